@@ -1,0 +1,27 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Varmo News',
+  slug: 'varmo-news',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  android: {
+    package: 'com.varmo.news',
+    versionCode: 1,
+    edgeToEdgeEnabled: true,
+  },
+  web: {
+    name: 'Varmo News',
+    shortName: 'Varmo',
+    lang: 'te',
+    themeColor: '#D7261E',
+    backgroundColor: '#FFFFFF',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-image', 'expo-audio', 'expo-video', 'expo-status-bar', 'expo-font', 'expo-screen-orientation'],
+};
+
+export default config;
