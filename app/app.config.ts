@@ -10,7 +10,6 @@ const config: ExpoConfig = {
   android: {
     package: 'com.varmo.news',
     versionCode: 1,
-    edgeToEdgeEnabled: true,
   },
   web: {
     name: 'Varmo News',

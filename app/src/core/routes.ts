@@ -1,0 +1,14 @@
+import type { NewsItemFields } from '@/data/news';
+
+/** Stories travel between screens as plain objects. */
+export type StoryParam = NewsItemFields;
+
+export type RootStackParamList = {
+  Feed: undefined;
+  Search: undefined;
+  Notifications: undefined;
+  StoryPager: { stories: StoryParam[]; startIndex: number; title: string };
+  Saved: undefined;
+  CategoryFeed: { categories: { name: string; label: string; count: number }[] };
+  Reporter: undefined;
+};

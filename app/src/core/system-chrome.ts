@@ -1,0 +1,22 @@
+import { NavigationBar } from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarStyle } from 'expo-status-bar';
+
+/** White bars with dark icons; the app paints the bar areas white itself (edge to edge). */
+export function setSystemBars(): void {
+  setStatusBarStyle('dark');
+  try {
+    NavigationBar.setStyle('dark');
+  } catch {
+    // No navigation bar on this platform.
+  }
+}
+
+/** Portrait only; a platform that refuses the lock (the web) keeps its own orientation. */
+export async function lockPortrait(): Promise<void> {
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  } catch {
+    // The web refuses orientation locks outside full screen.
+  }
+}

@@ -1,0 +1,5 @@
+import { SimplePage } from './simple-page';
+
+export function SearchScreen() {
+  return <SimplePage title="వెతకండి" />;
+}
