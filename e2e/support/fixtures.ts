@@ -1,0 +1,66 @@
+import { test as base, expect } from '@playwright/test';
+
+import { NEWS_URL } from './ports';
+
+export type Fault = {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+};
+
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  device?: string;
+};
+
+/** The local news server's test-mode switches. */
+export class NewsServer {
+  readonly url = NEWS_URL;
+
+  private async admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(`${NEWS_URL}/__test/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`test route ${path} answered ${res.status}: ${await res.text()}`);
+    const text = await res.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  /** Seed data again, no faults, an empty request log. */
+  reset = () => this.admin('POST', 'reset');
+  fault = (fault: Fault) => this.admin('POST', 'fault', fault);
+  clearFaults = () => this.admin('POST', 'clear');
+  /** Every API request is dropped without an answer, as if no server were there. */
+  down = () => this.admin('POST', 'down');
+  up = () => this.admin('POST', 'up');
+
+  async requests(pathFilter?: string): Promise<LoggedRequest[]> {
+    const q = pathFilter ? `?path=${encodeURIComponent(pathFilter)}` : '';
+    const answer = (await this.admin('GET', `requests${q}`)) as { data?: LoggedRequest[] } | LoggedRequest[];
+    return Array.isArray(answer) ? answer : (answer.data ?? []);
+  }
+}
+
+export const test = base.extend<{ news: NewsServer }>({
+  news: [
+    async ({}, use) => {
+      const news = new NewsServer();
+      await news.reset();
+      await use(news);
+      await news.clearFaults();
+      await news.up();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

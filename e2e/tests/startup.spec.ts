@@ -1,0 +1,45 @@
+import { expect, test } from '../support/fixtures';
+import { NEWS_URL } from '../support/ports';
+
+const SAMPLE_TITLES = [
+  'చార్మినార్ పరిసరాల్లో పాదచారుల జోన్ పనులు వేగవంతం',
+  'మెట్రోలో ఉదయం రద్దీ.. అదనపు రైళ్లు నడపాలని ప్రయాణికుల విజ్ఞప్తి',
+  'వరి కోతలు ప్రారంభం.. కొనుగోలు కేంద్రాలపై రైతుల ఎదురుచూపు',
+  'ఉప్పల్ స్టేడియంలో క్రికెట్ సందడి.. ప్రాక్టీస్ చూసేందుకు అభిమానుల క్యూ',
+  'ప్రభుత్వ పాఠశాలల్లో డిజిటల్ తరగతులు.. విద్యార్థుల్లో ఉత్సాహం',
+];
+
+const envelope = (data: unknown, meta?: Record<string, unknown>) =>
+  JSON.stringify(meta ? { success: true, data, meta } : { success: true, data });
+
+test('with no server reachable the app opens on the five sample stories', async ({ page, news }) => {
+  await news.down();
+  await page.goto('/');
+  for (const title of SAMPLE_TITLES) {
+    await expect(page.getByText(title, { exact: true })).toBeVisible();
+  }
+});
+
+test('a server answering page 1 fills the feed with that page', async ({ page }) => {
+  // A stub in place of the news server: page 1 with three stories, nothing else.
+  const stories = [1, 2, 3].map((id) => ({
+    id,
+    title: `పరీక్ష వార్త ${id}`,
+    summary: 'ఇది పరీక్ష కోసం రాసిన చిన్న వార్త.',
+    category: 'తెలంగాణ',
+    location: 'వరంగల్, తెలంగాణ',
+    published_at: new Date().toISOString(),
+  }));
+  await page.route(`${NEWS_URL}/api/v1/**`, (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/api/v1/feed/app/feed' && url.searchParams.get('page') === '1') {
+      return route.fulfill({ contentType: 'application/json', body: envelope(stories, { has_more: false }) });
+    }
+    return route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ success: false }) });
+  });
+  await page.goto('/');
+  for (const story of stories) {
+    await expect(page.getByText(story.title, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText(SAMPLE_TITLES[0])).toHaveCount(0);
+});

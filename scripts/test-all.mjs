@@ -1,0 +1,117 @@
+// Runs every check and test suite of the repository and ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const E2E_NEWS_URL = `http://127.0.0.1:${process.env.E2E_NEWS_PORT ?? 8799}`;
+const reports = mkdtempSync(join(tmpdir(), 'varmo-test-'));
+const only = process.argv.slice(2); // e.g. "unit e2e" to run some steps
+let passed = 0;
+let failed = 0;
+const summary = [];
+
+function run(name, command, args, options = {}) {
+  console.log(`\n▶ ${name}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, {
+    stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+    encoding: 'utf8',
+    ...options,
+    env: { ...process.env, ...options.env },
+  });
+  if (options.capture && result.stdout) process.stdout.write(result.stdout);
+  const ok = result.status === 0;
+  summary.push(`${ok ? '✓' : '✗'} ${name} (${Math.round((Date.now() - started) / 1000)} s)`);
+  return { ok, stdout: result.stdout ?? '' };
+}
+
+/** A check that is not a test suite counts as one passed or failed check. */
+function check(name, command, args, options) {
+  const { ok } = run(name, command, args, options);
+  if (ok) passed++;
+  else failed++;
+  return ok;
+}
+
+const wanted = (step) => only.length === 0 || only.includes(step);
+
+if (wanted('static')) {
+  check('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
+  check('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
+  check('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
+  check('lint app', 'npx', ['eslint', '.', '--max-warnings', '0'], { cwd: 'app' });
+}
+
+if (wanted('unit')) {
+  const out = join(reports, 'jest.json');
+  run('unit tests (app)', 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`], { cwd: 'app' });
+  if (existsSync(out)) {
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests + r.numRuntimeErrorTestSuites;
+  } else failed++;
+}
+
+if (wanted('server')) {
+  const { ok, stdout } = run('server tests', 'npm', ['test', '-w', 'server'], { capture: true });
+  const count = (word) => [...stdout.matchAll(new RegExp(`^[#ℹ] ${word} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
+  passed += count('pass');
+  failed += count('fail') + (ok || count('fail') > 0 ? 0 : 1);
+}
+
+if (wanted('android')) {
+  check('Android bundle export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
+    cwd: 'app',
+    env: { EXPO_OFFLINE: '1' },
+  });
+}
+
+let webBuilt = false;
+if (wanted('web') || wanted('e2e')) {
+  webBuilt = check('web bundle export (for the browser tests)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
+    cwd: 'app',
+    env: { EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: E2E_NEWS_URL },
+  });
+  if (webBuilt) {
+    const dir = 'app/dist-e2e/_expo/static/js/web';
+    const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+    const html = readFileSync('app/dist-e2e/index.html', 'utf8');
+    let rawAll = 0;
+    let gzAll = 0;
+    for (const f of files) {
+      const buf = readFileSync(join(dir, f));
+      const gz = gzipSync(buf, { level: 9 }).length;
+      rawAll += buf.length;
+      gzAll += gz;
+      const first = html.includes(f) ? ' (loaded at start)' : ' (on demand)';
+      console.log(`  ${f}: ${(buf.length / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip${first}`);
+    }
+    console.log(`Web bundle: ${(rawAll / 1024).toFixed(1)} KB raw, ${(gzAll / 1024).toFixed(1)} KB gzipped in ${files.length} file(s)`);
+    summary.push(`  web JS: ${(rawAll / 1024).toFixed(1)} KB raw, ${(gzAll / 1024).toFixed(1)} KB gzip`);
+  }
+}
+
+if (wanted('e2e')) {
+  if (!webBuilt) {
+    failed++;
+    summary.push('✗ browser tests skipped: no web build');
+  } else {
+    const out = join(reports, 'playwright.json');
+    run('browser tests (Chromium)', 'npx', ['playwright', 'test'], {
+      cwd: 'e2e',
+      env: { PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+    });
+    if (existsSync(out) && statSync(out).size > 0) {
+      const r = JSON.parse(readFileSync(out, 'utf8'));
+      passed += (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0);
+      failed += r.stats?.unexpected ?? 0;
+      if ((r.errors ?? []).length > 0) failed++;
+    } else failed++;
+  }
+}
+
+console.log(`\n${summary.join('\n')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
