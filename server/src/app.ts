@@ -1,0 +1,167 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { settingsFromEnv, type Settings } from './config.ts';
+import type { Ctx } from './context.ts';
+import { isEmpty, openDatabase, type DB } from './db.ts';
+import { HttpError, fail } from './http.ts';
+import { mediaRoutes } from './media.ts';
+import { RateLimiter } from './ratelimit.ts';
+import { feedRoutes } from './routes/feed.ts';
+import { interactionRoutes } from './routes/interactions.ts';
+import { placeRoutes } from './routes/places.ts';
+import { reporterRoutes } from './routes/reporter.ts';
+import { seed } from './seed/seed.ts';
+import { StoryStore } from './stories.ts';
+import { TestControl, drop, pathOf, type LoggedRequest } from './testmode.ts';
+import { testRoutes } from './routes/test.ts';
+
+export interface ServerOptions extends Partial<Settings> {
+  /** Fill the database with the seed data when it holds no stories. */
+  seedIfEmpty?: boolean;
+  /** Fastify's request logging (off unless asked for). */
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  db: DB;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+export async function buildApp(settings: Settings, db: DB, opts: { logger?: boolean } = {}) {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+  let listeningUrl = `http://${settings.host}:${settings.port}`;
+  const ctx: Ctx = {
+    db,
+    settings,
+    stories: new StoryStore(db),
+    base: () => settings.publicBaseUrl ?? listeningUrl,
+  };
+  const limiter = new RateLimiter(settings.rateLimitPerMinute);
+  const control = settings.testMode ? new TestControl() : null;
+  const logEntries = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  const anyOrigin = settings.corsOrigins.includes('*');
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || anyOrigin || settings.corsOrigins.includes(origin)),
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { throwFileSizeLimit: false });
+
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!control) return;
+    const p = pathOf(req.url);
+    if (p.startsWith('/__test/')) return;
+    if (req.method !== 'OPTIONS') {
+      const query = { ...(req.query as Record<string, unknown>) };
+      const entry: LoggedRequest = {
+        method: req.method,
+        path: p,
+        query,
+        body: null,
+        device: typeof query.device_id === 'string' ? query.device_id : null,
+        time: new Date().toISOString(),
+      };
+      control.record(entry);
+      logEntries.set(req, entry);
+    }
+    if (control.down && p.startsWith('/api/')) drop(req, reply);
+  });
+
+  const noteBody = (req: FastifyRequest, body: unknown) => {
+    const entry = logEntries.get(req);
+    if (!entry) return;
+    entry.body = body;
+    const device = (body as { device_id?: unknown } | null)?.device_id;
+    if (entry.device === null && typeof device === 'string') entry.device = device;
+  };
+
+  app.addHook('preValidation', async (req, reply) => {
+    if (req.method === 'OPTIONS') return;
+    const p = pathOf(req.url);
+    if (p.startsWith('/__test/')) return;
+    if (req.body !== undefined && !req.isMultipart()) noteBody(req, req.body);
+    // Faults come first so a test can force any answer, rate limit included.
+    if (control && (await control.apply(req, reply))) return reply;
+    if (!p.startsWith('/api/')) return;
+    const q = req.query as Record<string, unknown>;
+    const bodyDevice = (req.body as { device_id?: unknown } | undefined)?.device_id;
+    const device = typeof q.device_id === 'string' ? q.device_id : typeof bodyDevice === 'string' ? bodyDevice : null;
+    const wait = limiter.hit(device ? `d:${device}` : `ip:${req.ip}`);
+    if (wait !== null) {
+      reply.header('Retry-After', String(wait));
+      return fail(reply, 429, 'Too many requests. Try again in a minute.');
+    }
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof HttpError) return fail(reply, err.status, err.message);
+    const e = err as { statusCode?: number; message?: string; validation?: unknown };
+    if (e.validation) return fail(reply, 400, e.message ?? 'Invalid request');
+    const status = e.statusCode ?? 500;
+    if (status >= 400 && status < 500) return fail(reply, status, e.message ?? 'Invalid request');
+    req.log.error(err);
+    return fail(reply, 500, 'Internal server error');
+  });
+  app.setNotFoundHandler((req, reply) => fail(reply, 404, `Not found: ${req.method} ${pathOf(req.url)}`));
+
+  feedRoutes(app, ctx);
+  interactionRoutes(app, ctx);
+  placeRoutes(app, ctx);
+  reporterRoutes(app, ctx, noteBody);
+  mediaRoutes(app, ctx);
+  if (control) testRoutes(app, ctx, control, () => limiter.reset());
+
+  return {
+    app,
+    ctx,
+    setListeningUrl(url: string) {
+      listeningUrl = url;
+    },
+  };
+}
+
+/** Opens (and migrates) the database, then listens; port 0 picks a free port. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const { seedIfEmpty, logger, ...overrides } = options;
+  const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));
+  const settings: Settings = { ...settingsFromEnv(), ...defined };
+  fs.mkdirSync(settings.uploadDir, { recursive: true });
+  fs.mkdirSync(path.dirname(settings.dbPath), { recursive: true });
+  const db = openDatabase(settings.dbPath);
+  if (seedIfEmpty && isEmpty(db)) seed(db, { uploadDir: settings.uploadDir });
+  const built = await buildApp(settings, db, { logger });
+  let address: string;
+  try {
+    address = await built.app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  built.setListeningUrl(address);
+  const port = (built.app.server.address() as { port: number }).port;
+  return {
+    url: address,
+    port,
+    app: built.app,
+    db,
+    settings,
+    async close() {
+      await built.app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from './context.ts';
+import { MEDIA_DIR } from './config.ts';
+import { notFound } from './http.ts';
+
+// Only these types are ever served: nothing a browser would run as code.
+const TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+};
+
+function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, type: string, maxAge: number) {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    throw notFound('No such file');
+  }
+  if (!stat.isFile()) throw notFound('No such file');
+  reply
+    .header('Content-Type', type)
+    .header('Accept-Ranges', 'bytes')
+    .header('Cache-Control', `public, max-age=${maxAge}`)
+    .header('Content-Disposition', 'inline')
+    .header('Content-Security-Policy', "default-src 'none'; sandbox");
+  // Audio and video players ask for byte ranges to seek.
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (range && (range[1] !== '' || range[2] !== '')) {
+    let start = range[1] === '' ? stat.size - Number(range[2]) : Number(range[1]);
+    let end = range[1] === '' || range[2] === '' ? stat.size - 1 : Number(range[2]);
+    start = Math.max(0, start);
+    end = Math.min(end, stat.size - 1);
+    if (start > end || start >= stat.size) {
+      return reply.code(416).header('Content-Range', `bytes */${stat.size}`).send();
+    }
+    reply.code(206).header('Content-Range', `bytes ${start}-${end}/${stat.size}`).header('Content-Length', end - start + 1);
+    return reply.send(fs.createReadStream(file, { start, end }));
+  }
+  reply.header('Content-Length', stat.size);
+  return reply.send(fs.createReadStream(file));
+}
+
+export function mediaRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.get('/media/*', async (req, reply) => {
+    const rel = (req.params as { '*': string })['*'];
+    if (!/^[a-z0-9][a-z0-9._-]*(\/[a-z0-9][a-z0-9._-]*)*$/i.test(rel) || rel.includes('..')) throw notFound('No such file');
+    const type = TYPES[path.extname(rel).toLowerCase()];
+    if (!type) throw notFound('No such file');
+    return sendFile(req, reply, path.join(MEDIA_DIR, rel), type, 86400);
+  });
+
+  // Readers' uploads become public only once an editor has published the report.
+  const published = ctx.db.prepare(`
+    SELECT f.mime FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id
+    WHERE f.stored_name = ? AND r.status = 'PUBLISHED'`).pluck();
+  app.get('/uploads/:name', async (req, reply) => {
+    const name = (req.params as { name: string }).name;
+    if (!/^[0-9a-f]{32}\.(jpg|png|mp4)$/.test(name)) throw notFound('No such file');
+    const mime = published.get(name) as string | undefined;
+    if (!mime) throw notFound('No such file');
+    return sendFile(req, reply, path.join(ctx.settings.uploadDir, name), mime, 3600);
+  });
+}

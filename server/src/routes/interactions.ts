@@ -1,0 +1,244 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { bodySchema, deviceIdSchema, idSchema } from '../context.ts';
+import { HttpError, badRequest, notFound, nowIso, ok, positiveId, queryDevice, queryIds } from '../http.ts';
+
+export const REPORT_REASONS = ['Fake News', 'Misleading Headline', 'Offensive Content', 'Spam'] as const;
+
+interface MarkBody { device_id: string; article_id: number }
+
+export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+  const articleExists = db.prepare('SELECT 1 FROM articles WHERE id = ?').pluck();
+  const requireArticle = (id: number) => {
+    if (!articleExists.get(id)) throw notFound(`No story with id ${id}`);
+  };
+
+  // --- marks -----------------------------------------------------------------
+
+  const setLiked = db.prepare(`
+    INSERT INTO article_marks (device_id, article_id, liked, disliked, saved, updated_at)
+    VALUES (:device, :article, :value, 0, 0, :now)
+    ON CONFLICT (device_id, article_id) DO UPDATE SET
+      liked = excluded.liked,
+      disliked = CASE WHEN excluded.liked = 1 THEN 0 ELSE disliked END,
+      updated_at = excluded.updated_at`);
+  const setDisliked = db.prepare(`
+    INSERT INTO article_marks (device_id, article_id, liked, disliked, saved, updated_at)
+    VALUES (:device, :article, 0, :value, 0, :now)
+    ON CONFLICT (device_id, article_id) DO UPDATE SET
+      disliked = excluded.disliked,
+      liked = CASE WHEN excluded.disliked = 1 THEN 0 ELSE liked END,
+      updated_at = excluded.updated_at`);
+  const setSaved = db.prepare(`
+    INSERT INTO article_marks (device_id, article_id, liked, disliked, saved, saved_at, updated_at)
+    VALUES (:device, :article, 0, 0, :value, :now, :now)
+    ON CONFLICT (device_id, article_id) DO UPDATE SET
+      saved = excluded.saved,
+      saved_at = CASE WHEN excluded.saved = 1 THEN excluded.saved_at ELSE NULL END,
+      updated_at = excluded.updated_at`);
+  const markState = db.prepare(`
+    SELECT
+      COALESCE((SELECT liked FROM article_marks WHERE device_id = :device AND article_id = :article), 0) AS liked,
+      COALESCE((SELECT disliked FROM article_marks WHERE device_id = :device AND article_id = :article), 0) AS disliked,
+      COALESCE((SELECT saved FROM article_marks WHERE device_id = :device AND article_id = :article), 0) AS saved,
+      (SELECT base_likes FROM articles WHERE id = :article)
+        + (SELECT COUNT(*) FROM article_marks WHERE article_id = :article AND liked = 1) AS likes`);
+
+  function markRoute(path: string, key: 'liked' | 'disliked' | 'saved', stmt: typeof setLiked) {
+    app.post(path, {
+      schema: bodySchema(
+        { device_id: deviceIdSchema, article_id: idSchema, [key]: { type: 'boolean' } },
+        ['device_id', 'article_id', key],
+      ),
+    }, async (req, reply) => {
+      const body = req.body as MarkBody & Record<string, boolean>;
+      requireArticle(body.article_id);
+      const params = { device: body.device_id, article: body.article_id };
+      stmt.run({ ...params, value: body[key] ? 1 : 0, now: nowIso() });
+      const s = markState.get(params) as { liked: number; disliked: number; saved: number; likes: number };
+      return ok(reply, {
+        article_id: body.article_id,
+        liked: s.liked === 1,
+        disliked: s.disliked === 1,
+        saved: s.saved === 1,
+        likes: s.likes,
+      });
+    });
+  }
+  markRoute('/api/v1/interactions/like', 'liked', setLiked);
+  markRoute('/api/v1/interactions/dislike', 'disliked', setDisliked);
+  markRoute('/api/v1/interactions/save', 'saved', setSaved);
+
+  const marksOf = db.prepare(`
+    SELECT article_id, liked, disliked, saved FROM article_marks
+    WHERE device_id = ? AND article_id IN (SELECT value FROM json_each(?))`);
+  app.get('/api/v1/interactions/my/status', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const device = queryDevice(q, true);
+    const ids = queryIds(q, 'ids', 200);
+    const rows = marksOf.all(device, JSON.stringify(ids)) as {
+      article_id: number; liked: number; disliked: number; saved: number;
+    }[];
+    const byId = new Map(rows.map((r) => [r.article_id, r]));
+    const data: Record<string, { liked: boolean; disliked: boolean; saved: boolean }> = {};
+    for (const id of ids) {
+      const r = byId.get(id);
+      data[String(id)] = { liked: r?.liked === 1, disliked: r?.disliked === 1, saved: r?.saved === 1 };
+    }
+    return ok(reply, data);
+  });
+
+  const savedOf = db.prepare(`
+    SELECT m.article_id FROM article_marks m JOIN articles a ON a.id = m.article_id
+    WHERE m.device_id = ? AND m.saved = 1 ORDER BY m.saved_at DESC, m.article_id DESC`).pluck();
+  app.get('/api/v1/interactions/my/saved', async (req, reply) => {
+    const device = queryDevice(req.query as Record<string, unknown>, true);
+    return ok(reply, savedOf.all(device));
+  });
+
+  const addReport = db.prepare(`
+    INSERT INTO article_reports (article_id, device_id, reason, created_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (article_id, device_id, reason) DO NOTHING`);
+  app.post('/api/v1/interactions/report', {
+    schema: bodySchema(
+      { device_id: deviceIdSchema, article_id: idSchema, reason: { type: 'string', enum: [...REPORT_REASONS] } },
+      ['device_id', 'article_id', 'reason'],
+    ),
+  }, async (req, reply) => {
+    const body = req.body as MarkBody & { reason: string };
+    requireArticle(body.article_id);
+    addReport.run(body.article_id, body.device_id, body.reason, nowIso());
+    return ok(reply, { received: true });
+  });
+
+  // --- comments --------------------------------------------------------------
+
+  const COMMENT = `
+    SELECT k.id, k.article_id, k.name, k.body, k.created_at,
+      k.base_likes + (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = k.id) AS likes,
+      EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = k.id AND l.device_id = :device) AS liked_by_me,
+      (k.device_id = :device) AS mine
+    FROM comments k`;
+  const commentsOf = db.prepare(`${COMMENT} WHERE k.article_id = :article ORDER BY k.created_at DESC, k.id DESC LIMIT 200`);
+  const commentById = db.prepare(`${COMMENT} WHERE k.id = :id`);
+  type CommentRow = {
+    id: number; article_id: number; name: string | null; body: string; created_at: string;
+    likes: number; liked_by_me: number; mine: number;
+  };
+  const commentJson = (r: CommentRow) => ({ ...r, liked_by_me: r.liked_by_me === 1, mine: r.mine === 1 });
+
+  app.get('/api/v1/interactions/comments', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const article = positiveId(q.article_id, 'article_id');
+    const device = queryDevice(q, false) ?? '';
+    requireArticle(article);
+    return ok(reply, (commentsOf.all({ article, device }) as CommentRow[]).map(commentJson));
+  });
+
+  const addComment = db.prepare(
+    'INSERT INTO comments (article_id, device_id, name, body, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  app.post('/api/v1/interactions/comments', {
+    schema: bodySchema({
+      device_id: deviceIdSchema,
+      article_id: idSchema,
+      body: { type: 'string', maxLength: 2000 },
+      name: { type: ['string', 'null'], maxLength: 200 },
+    }, ['device_id', 'article_id', 'body']),
+  }, async (req, reply) => {
+    const b = req.body as MarkBody & { body: string; name?: string | null };
+    const text = b.body.trim();
+    if (text.length < 2) throw badRequest('body must have at least 2 characters');
+    if (text.length > 500) throw badRequest('body must be at most 500 characters');
+    const name = (b.name ?? '').trim();
+    if (name.length > 60) throw badRequest('name must be at most 60 characters');
+    requireArticle(b.article_id);
+    const id = Number(addComment.run(b.article_id, b.device_id, name || null, text, nowIso()).lastInsertRowid);
+    return ok(reply, commentJson(commentById.get({ id, device: b.device_id }) as CommentRow));
+  });
+
+  const likeComment = db.prepare(`
+    INSERT INTO comment_likes (comment_id, device_id, created_at) VALUES (?, ?, ?)
+    ON CONFLICT (comment_id, device_id) DO NOTHING`);
+  const unlikeComment = db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND device_id = ?');
+  app.post('/api/v1/interactions/comments/:id/like', {
+    schema: bodySchema({ device_id: deviceIdSchema, liked: { type: 'boolean' } }, ['device_id', 'liked']),
+  }, async (req, reply) => {
+    const id = positiveId((req.params as { id: string }).id, 'id');
+    const b = req.body as { device_id: string; liked: boolean };
+    if (!commentById.get({ id, device: b.device_id })) throw notFound(`No comment with id ${id}`);
+    if (b.liked) likeComment.run(id, b.device_id, nowIso());
+    else unlikeComment.run(id, b.device_id);
+    const r = commentById.get({ id, device: b.device_id }) as CommentRow;
+    return ok(reply, { id, likes: r.likes, liked_by_me: r.liked_by_me === 1 });
+  });
+
+  // --- polls -----------------------------------------------------------------
+
+  const activePoll = db.prepare('SELECT id FROM polls WHERE active = 1 ORDER BY created_at DESC, id DESC LIMIT 1').pluck();
+  const pollById = db.prepare('SELECT id, question, active FROM polls WHERE id = ?');
+  const pollOptions = db.prepare(`
+    SELECT o.idx, o.label,
+      o.base_count + (SELECT COUNT(*) FROM poll_votes v WHERE v.poll_id = o.poll_id AND v.option_idx = o.idx) AS count
+    FROM poll_options o WHERE o.poll_id = ? ORDER BY o.idx`);
+  const myVote = db.prepare('SELECT option_idx FROM poll_votes WHERE poll_id = ? AND device_id = ?').pluck();
+  const addVote = db.prepare(`
+    INSERT INTO poll_votes (poll_id, device_id, option_idx, created_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (poll_id, device_id) DO NOTHING`);
+
+  function pollJson(id: number, device: string | undefined) {
+    const poll = pollById.get(id) as { id: number; question: string; active: number };
+    const options = pollOptions.all(id) as { idx: number; label: string; count: number }[];
+    const counts = options.map((o) => o.count);
+    const vote = device ? (myVote.get(id, device) as number | undefined) : undefined;
+    return {
+      id: poll.id,
+      question: poll.question,
+      options: options.map((o) => o.label),
+      counts,
+      total: counts.reduce((a, b) => a + b, 0),
+      my_vote: vote ?? null,
+      active: poll.active === 1,
+    };
+  }
+
+  app.get('/api/v1/interactions/polls/active', async (req, reply) => {
+    const device = queryDevice(req.query as Record<string, unknown>, false);
+    const id = activePoll.get() as number | undefined;
+    return ok(reply, id === undefined ? null : pollJson(id, device));
+  });
+
+  // One vote per device and poll: a second vote changes nothing and answers the first one.
+  app.post('/api/v1/interactions/polls/:id/vote', {
+    schema: bodySchema(
+      { device_id: deviceIdSchema, option_index: { type: 'integer', minimum: 0, maximum: 100 } },
+      ['device_id', 'option_index'],
+    ),
+  }, async (req, reply) => {
+    const id = positiveId((req.params as { id: string }).id, 'id');
+    const b = req.body as { device_id: string; option_index: number };
+    const poll = pollById.get(id) as { active: number } | undefined;
+    if (!poll) throw notFound(`No poll with id ${id}`);
+    if (poll.active !== 1) throw new HttpError(409, 'This poll is closed');
+    const optionCount = (pollOptions.all(id) as unknown[]).length;
+    if (b.option_index >= optionCount) throw badRequest(`option_index must be below ${optionCount}`);
+    addVote.run(id, b.device_id, b.option_index, nowIso());
+    return ok(reply, pollJson(id, b.device_id));
+  });
+
+  // --- feedback --------------------------------------------------------------
+
+  const addFeedback = db.prepare('INSERT INTO feedback (device_id, rating, message, created_at) VALUES (?, ?, ?, ?)');
+  app.post('/api/v1/interactions/feedback', {
+    schema: bodySchema({
+      device_id: deviceIdSchema,
+      rating: { type: 'integer', minimum: 1, maximum: 5 },
+      message: { type: 'string', maxLength: 1000 },
+    }, ['device_id', 'rating']),
+  }, async (req, reply) => {
+    const b = req.body as { device_id: string; rating: number; message?: string };
+    const id = addFeedback.run(b.device_id, b.rating, (b.message ?? '').trim(), nowIso()).lastInsertRowid;
+    return ok(reply, { id: Number(id) });
+  });
+}

@@ -1,0 +1,169 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { newReference, reportTitle } from '../citizen.ts';
+import { DEVICE_ID, badRequest, nowIso, ok, queryDevice } from '../http.ts';
+
+// Refusals are read by the reader in the app's toast, so they are in Telugu.
+const MSG = {
+  text: 'కనీసం 10 అక్షరాలు రాయండి',
+  textLong: 'వార్త 4000 అక్షరాల లోపు ఉండాలి',
+  place: 'ఊరి పేరు రాయండి',
+  placeLong: 'ఊరి పేరు 120 అక్షరాల లోపు ఉండాలి',
+  name: 'పేరు 80 అక్షరాల లోపు ఉండాలి',
+  phone: 'సరైన ఫోన్ నంబర్ రాయండి',
+  device: 'device_id సరిగా లేదు',
+  photoSize: 'ఫోటో 5 MB లోపు ఉండాలి',
+  videoSize: 'వీడియో 50 MB లోపు ఉండాలి',
+  photoType: 'PNG లేదా JPEG ఫోటో మాత్రమే పంపగలం',
+  videoType: 'MP4 వీడియో మాత్రమే పంపగలం',
+  oneFile: 'ఒక ఫోటో లేదా ఒక వీడియో మాత్రమే పంపగలం',
+  media: 'media విలువ సరిగా లేదు',
+  mediaMissing: 'జోడించిన ఫైల్ అందలేదు',
+  notForm: 'multipart form పంపండి',
+};
+
+const PHONE = /^[0-9+\s-]{6,20}$/;
+
+type Kind = 'photo' | 'video';
+
+interface Stored {
+  kind: Kind;
+  tmpPath: string;
+  mime: string;
+  ext: string;
+  size: number;
+  problem?: string;
+}
+
+function sniff(kind: Kind, declared: string, head: Buffer): { mime: string; ext: string } | null {
+  if (kind === 'photo') {
+    if (declared !== 'image/jpeg' && declared !== 'image/png') return null;
+    if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
+    if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+      return { mime: 'image/png', ext: 'png' };
+    }
+    return null;
+  }
+  if (declared !== 'video/mp4') return null;
+  // An MP4 starts with a box whose type, at bytes 4..7, is "ftyp".
+  if (head.length >= 12 && head.subarray(4, 8).toString('latin1') === 'ftyp') return { mime: 'video/mp4', ext: 'mp4' };
+  return null;
+}
+
+async function receiveFile(
+  part: { file: AsyncIterable<Buffer> & { truncated?: boolean }; mimetype: string },
+  kind: Kind,
+  limit: number,
+  dir: string,
+): Promise<Stored> {
+  const tmpPath = path.join(dir, `.incoming-${crypto.randomBytes(12).toString('hex')}`);
+  const out = fs.createWriteStream(tmpPath, { flags: 'wx', mode: 0o600 });
+  let size = 0;
+  let head = Buffer.alloc(0);
+  let problem: string | undefined;
+  try {
+    for await (const chunk of part.file) {
+      size += chunk.length;
+      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+      // Past the limit the rest is still read (and dropped) so the answer reaches the sender.
+      if (size > limit) {
+        problem = kind === 'photo' ? MSG.photoSize : MSG.videoSize;
+        continue;
+      }
+      if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
+    }
+  } finally {
+    await new Promise<void>((r) => out.end(() => r()));
+  }
+  if (part.file.truncated) problem = kind === 'photo' ? MSG.photoSize : MSG.videoSize;
+  const type = sniff(kind, part.mimetype, head);
+  if (!problem && (!type || size === 0)) problem = kind === 'photo' ? MSG.photoType : MSG.videoType;
+  return { kind, tmpPath, mime: type?.mime ?? '', ext: type?.ext ?? '', size, problem };
+}
+
+export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: FastifyRequest, body: unknown) => void) {
+  const { db, settings } = ctx;
+  fs.mkdirSync(settings.uploadDir, { recursive: true });
+
+  const insertReport = db.prepare(`
+    INSERT INTO citizen_reports (reference, device_id, text, name, phone, place, media, status, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`);
+  const insertFile = db.prepare(`
+    INSERT INTO citizen_files (report_id, kind, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
+  const referenceTaken = db.prepare('SELECT 1 FROM citizen_reports WHERE reference = ?').pluck();
+
+  app.post('/api/v1/reporter/citizen', async (req, reply) => {
+    if (!req.isMultipart()) throw badRequest(MSG.notForm);
+    const fields: Record<string, string> = {};
+    const files: Stored[] = [];
+    try {
+      for await (const part of req.parts({ limits: { fileSize: settings.videoMaxBytes + 1, files: 2, fields: 20, fieldSize: 64 * 1024 } })) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'photo' && part.fieldname !== 'video') {
+            for await (const _ of part.file) { /* drain an unexpected file */ }
+            files.push({ kind: 'photo', tmpPath: '', mime: '', ext: '', size: 0, problem: MSG.media });
+            continue;
+          }
+          const kind: Kind = part.fieldname;
+          const limit = kind === 'photo' ? settings.photoMaxBytes : settings.videoMaxBytes;
+          files.push(await receiveFile(part, kind, limit, settings.uploadDir));
+        } else {
+          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        }
+      }
+      noteBody(req, { ...fields, files: files.map((f) => ({ field: f.kind, mime: f.mime, size: f.size })) });
+
+      const text = (fields.text ?? '').trim();
+      const name = (fields.name ?? '').trim();
+      const phone = (fields.phone ?? '').trim();
+      const place = (fields.place ?? '').trim();
+      const device = (fields.device_id ?? '').trim();
+      const problem = files.find((f) => f.problem)?.problem;
+      if (problem) throw badRequest(problem);
+      if (files.length > 1) throw badRequest(MSG.oneFile);
+      if (!DEVICE_ID.test(device)) throw badRequest(MSG.device);
+      if (text.length < 10) throw badRequest(MSG.text);
+      if (text.length > 4000) throw badRequest(MSG.textLong);
+      if (place.length < 2) throw badRequest(MSG.place);
+      if (place.length > 120) throw badRequest(MSG.placeLong);
+      if (name.length > 80) throw badRequest(MSG.name);
+      if (phone !== '' && !PHONE.test(phone)) throw badRequest(MSG.phone);
+      const file = files[0];
+      const media = fields.media?.trim() || (file ? file.kind : 'text');
+      if (!['text', 'photo', 'video'].includes(media)) throw badRequest(MSG.media);
+      if (media !== 'text' && file?.kind !== media) throw badRequest(MSG.mediaMissing);
+      if (media === 'text' && file) throw badRequest(MSG.media);
+
+      let reference = newReference();
+      while (referenceTaken.get(reference)) reference = newReference();
+      const now = nowIso();
+      db.transaction(() => {
+        const reportId = Number(insertReport.run(reference, device, text, name, phone, place, media, now).lastInsertRowid);
+        if (file) {
+          const stored = `${crypto.randomBytes(16).toString('hex')}.${file.ext}`;
+          fs.renameSync(file.tmpPath, path.join(settings.uploadDir, stored));
+          file.tmpPath = '';
+          insertFile.run(reportId, file.kind, stored, file.mime, file.size, now);
+        }
+      })();
+      return ok(reply, { reference, status: 'PENDING' });
+    } finally {
+      for (const f of files) if (f.tmpPath) fs.rmSync(f.tmpPath, { force: true });
+    }
+  });
+
+  const mine = db.prepare(`
+    SELECT reference, text, status, place, media, article_id, created_at FROM citizen_reports
+    WHERE device_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`);
+  app.get('/api/v1/reporter/citizen/mine', async (req, reply) => {
+    const device = queryDevice(req.query as Record<string, unknown>, true);
+    const rows = mine.all(device) as {
+      reference: string; text: string; status: string; place: string; media: string;
+      article_id: number | null; created_at: string;
+    }[];
+    return ok(reply, rows.map(({ text, ...r }) => ({ ...r, title: reportTitle(text) })));
+  });
+}

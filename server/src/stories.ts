@@ -1,0 +1,151 @@
+import type { DB } from './db.ts';
+
+/** Stories at or above this like count also count as "Top News". */
+export const TOP_NEWS_MIN_LIKES = 1000;
+export const TOP_NEWS = 'Top News';
+
+export interface StoryRow {
+  id: number;
+  slug: string;
+  title: string;
+  summary: string;
+  full_content: string;
+  category_name: string;
+  category_label: string;
+  location: string;
+  published_at: string;
+  image_ref: string | null;
+  image_missing: number;
+  image_credit: string;
+  focal_y: number;
+  video_ref: string | null;
+  audio_ref: string | null;
+  web_url: string | null;
+  source_name: string;
+  source_type: string;
+  is_breaking: number;
+  language: string;
+  likes: number;
+  comments: number;
+}
+
+const STORY_COLUMNS = `
+  a.id, a.slug, a.title, a.summary, a.full_content, c.name AS category_name, c.label AS category_label,
+  a.location, a.published_at, a.image_ref, a.image_missing, a.image_credit, a.focal_y, a.video_ref,
+  a.audio_ref, a.web_url, a.source_name, a.source_type, a.is_breaking, a.language,
+  a.base_likes + (SELECT COUNT(*) FROM article_marks m WHERE m.article_id = a.id AND m.liked = 1) AS likes,
+  (SELECT COUNT(*) FROM comments k WHERE k.article_id = a.id) AS comments`;
+
+const STORIES = `WITH s AS (SELECT ${STORY_COLUMNS} FROM articles a JOIN categories c ON c.id = a.category_id)`;
+
+// One filter serves every listing: all stories, or the named categories, where "Top News"
+// also takes in breaking and much-liked stories of any category.
+const FILTER = `(:all = 1
+  OR s.category_name IN (SELECT value FROM json_each(:cats))
+  OR (:top = 1 AND (s.is_breaking = 1 OR s.likes >= ${TOP_NEWS_MIN_LIKES})))`;
+
+/** Turns a stored "media:" or "upload:" reference into an absolute URL. */
+export function mediaUrl(base: string, ref: string | null): string | null {
+  if (!ref) return null;
+  if (ref.startsWith('media:')) return `${base}/media/${ref.slice(6)}`;
+  if (ref.startsWith('upload:')) return `${base}/uploads/${ref.slice(7)}`;
+  if (/^https?:\/\//.test(ref)) return ref;
+  return null;
+}
+
+export function storyJson(row: StoryRow, base: string) {
+  const picture = row.image_missing ? null : mediaUrl(base, row.image_ref);
+  return {
+    id: row.id,
+    slug: row.slug,
+    title: row.title,
+    summary: row.summary,
+    full_content: row.full_content,
+    category: row.category_label,
+    category_name: row.category_name,
+    location: row.location,
+    published_at: row.published_at,
+    hero_hd_url: picture,
+    hero_medium_url: picture,
+    hero_image_url: picture,
+    hero_image_missing: picture === null,
+    hero_focal_y: row.focal_y,
+    image_credit: row.image_credit,
+    source_name: row.source_name,
+    source_type: row.source_type,
+    is_breaking: row.is_breaking === 1,
+    audio_url: mediaUrl(base, row.audio_ref),
+    video_url: mediaUrl(base, row.video_ref),
+    web_url: row.web_url,
+    likes: row.likes,
+    comments: row.comments,
+    language: row.language,
+  };
+}
+
+export type StoryJson = ReturnType<typeof storyJson>;
+
+export class StoryStore {
+  private readonly page;
+  private readonly byId;
+  private readonly search;
+  private readonly categories;
+  private readonly names;
+
+  constructor(db: DB) {
+    this.page = db.prepare(
+      `${STORIES} SELECT * FROM s WHERE ${FILTER} ORDER BY s.published_at DESC, s.id DESC LIMIT :limit OFFSET :offset`,
+    );
+    this.byId = db.prepare(`${STORIES} SELECT * FROM s WHERE s.id IN (SELECT value FROM json_each(?))`);
+    this.search = db.prepare(
+      `${STORIES} SELECT * FROM s
+       WHERE instr(lower(s.title), lower(:q)) > 0 OR instr(lower(s.summary), lower(:q)) > 0
+          OR instr(lower(s.location), lower(:q)) > 0 OR instr(s.category_label, :q) > 0
+          OR lower(s.category_name) = lower(:q)
+       ORDER BY s.published_at DESC, s.id DESC LIMIT :limit`,
+    );
+    this.categories = db.prepare(
+      `${STORIES} SELECT c.name, c.label,
+         (SELECT COUNT(*) FROM s WHERE s.category_name = c.name
+            OR (c.name = '${TOP_NEWS}' AND (s.is_breaking = 1 OR s.likes >= ${TOP_NEWS_MIN_LIKES}))) AS count
+       FROM categories c ORDER BY c.position`,
+    );
+    this.names = db.prepare('SELECT name FROM categories').pluck();
+  }
+
+  categoryNames(): Set<string> {
+    return new Set(this.names.all() as string[]);
+  }
+
+  /** Newest first; fetches one extra row to know whether a further page exists. */
+  feed(opts: { categories: string[]; page: number; pageSize: number }) {
+    const cats = opts.categories;
+    const rows = this.page.all({
+      all: cats.length === 0 ? 1 : 0,
+      cats: JSON.stringify(cats),
+      top: cats.includes(TOP_NEWS) ? 1 : 0,
+      limit: opts.pageSize + 1,
+      offset: (opts.page - 1) * opts.pageSize,
+    }) as StoryRow[];
+    return { rows: rows.slice(0, opts.pageSize), hasMore: rows.length > opts.pageSize };
+  }
+
+  /** In the order asked for; unknown ids are left out. */
+  byIds(ids: number[]): StoryRow[] {
+    const rows = this.byId.all(JSON.stringify(ids)) as StoryRow[];
+    const map = new Map(rows.map((r) => [r.id, r]));
+    return [...new Set(ids)].map((id) => map.get(id)).filter((r): r is StoryRow => r !== undefined);
+  }
+
+  one(id: number): StoryRow | undefined {
+    return this.byIds([id])[0];
+  }
+
+  find(q: string, limit = 50): StoryRow[] {
+    return this.search.all({ q, limit }) as StoryRow[];
+  }
+
+  categoryList() {
+    return this.categories.all() as { name: string; label: string; count: number }[];
+  }
+}
