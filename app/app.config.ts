@@ -7,7 +7,9 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
+  icon: './assets/icons/icon.png',
   android: {
+    adaptiveIcon: { foregroundImage: './assets/icons/adaptive-icon.png', backgroundColor: '#D7261E' },
     package: 'com.varmo.news',
     versionCode: 1,
   },
@@ -18,6 +20,7 @@ const config: ExpoConfig = {
     themeColor: '#D7261E',
     backgroundColor: '#FFFFFF',
     bundler: 'metro',
+    favicon: './assets/icons/favicon.png',
     output: 'single',
   },
   plugins: ['expo-image', 'expo-audio', 'expo-video', 'expo-status-bar', 'expo-font', 'expo-screen-orientation'],
