@@ -1,0 +1,38 @@
+import { NavigationBar } from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { remoteConfig } from '@/core/config';
+import { Push } from '@/core/push';
+import { Session } from '@/core/session';
+import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';
+
+import { startUp } from './main';
+
+let http: FakeHttp;
+afterEach(() => http.restore());
+
+describe('start-up', () => {
+  it('opens the session first, then starts the configuration and push without waiting for them', async () => {
+    let answerConfig: () => void = () => undefined;
+    http = installFakeHttp({
+      'GET /api/v1/feed/app/config': () =>
+        new Promise((resolve) => (answerConfig = () => resolve(ok({ ad_every: 4, tell_friend_every: 0 })))),
+    });
+    const pushInit = jest.spyOn(Push.I, 'init').mockImplementation(() => new Promise(() => undefined));
+    const lock = jest.spyOn(ScreenOrientation, 'lockAsync').mockRejectedValue(new Error('not supported'));
+
+    await startUp();
+
+    // Start-up finished although neither the configuration nor push has answered.
+    expect(Session.I?.deviceId).toMatch(/^vn-/);
+    expect(http.paths()).toEqual(['GET /api/v1/feed/app/config']);
+    expect(pushInit).toHaveBeenCalledTimes(1);
+    expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    expect(NavigationBar.setStyle).toHaveBeenCalledWith('dark');
+    expect(remoteConfig.adEvery).toBe(6);
+
+    answerConfig();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(remoteConfig).toMatchObject({ adEvery: 4, tellFriendEvery: 0, categoryPickEvery: 10 });
+  });
+});
