@@ -16,4 +16,9 @@ export default [
       ],
     },
   },
+  {
+    // Jest mock factories and packaged assets need require().
+    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/test-support/**', 'src/data/packaged-images.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ];

@@ -14,6 +14,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setRemoteConfig } from '@/core/config';
+import { enableDragAnywhere } from '@/core/drag-anywhere';
 import { navigatorKey, Push } from '@/core/push';
 import type { RootStackParamList } from '@/core/routes';
 import { Session } from '@/core/session';
@@ -39,6 +40,7 @@ export async function startUp(): Promise<void> {
   void NewsRepository.I.config().then(setRemoteConfig);
   void Push.I.init();
   setSystemBars();
+  enableDragAnywhere();
   await lockPortrait();
 }
 
