@@ -48,14 +48,19 @@ function findReport(db: DB, reference: string): ReportRow {
   return row;
 }
 
-/** A place naming an Andhra Pradesh district files the story there; anything else under Telangana. */
+// Larger Andhra Pradesh towns that are not district names themselves.
+const AP_TOWNS = ['విజయవాడ', 'విశాఖ', 'రాజమహేంద్రవరం', 'రాజమండ్రి', 'ఒంగోలు', 'అమరావతి', 'తిరుమల', 'మచిలీపట్నం',
+  'భీమవరం', 'తెనాలి', 'అమలాపురం', 'అరకు', 'పాడేరు', 'Vijayawada', 'Vizag', 'Rajahmundry', 'Ongole', 'Amaravati'];
+
+/** A place naming an Andhra Pradesh district or town files the story there; anything else under Telangana. */
 function guessCategory(db: DB, place: string): string {
   const names = db.prepare(`
     SELECT d.label, d.name_en FROM districts d JOIN states s ON s.id = d.state_id
     WHERE s.name = 'Andhra Pradesh'`).all() as { label: string; name_en: string }[];
   const lower = place.toLowerCase();
   const ap = names.some((d) => place.includes(d.label) || lower.includes(d.name_en.toLowerCase()));
-  return ap || place.includes('ఆంధ్ర') ? 'Andhra Pradesh' : 'Telangana';
+  const town = AP_TOWNS.some((t) => lower.includes(t.toLowerCase()));
+  return ap || town || place.includes('ఆంధ్ర') ? 'Andhra Pradesh' : 'Telangana';
 }
 
 /** Turns a pending report into a reporter story at the top of the feed. */

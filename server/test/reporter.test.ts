@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { publishReport, rejectReport } from '../src/citizen.ts';
+import { PHOTO_MAX_BYTES, VIDEO_MAX_BYTES } from '../src/config.ts';
+import { newDevice, startTestServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer();
+});
+after(() => s.cleanup());
+
+const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const MP4_HEAD = [0, 0, 0, 0x18, ...Buffer.from('ftypmp42')];
+
+function file(size: number, head: number[]): Buffer {
+  const b = Buffer.alloc(size, 7);
+  Buffer.from(head).copy(b);
+  return b;
+}
+
+interface Report {
+  text?: string; name?: string; phone?: string; place?: string; device_id?: string; media?: string;
+  photo?: { data: Buffer; type: string; name?: string };
+  video?: { data: Buffer; type: string; name?: string };
+}
+
+function form(r: Report): FormData {
+  const f = new FormData();
+  const fields = { text: 'ఊరి చెరువు కట్ట తెగింది, పొలాలు మునిగాయి', name: 'రాము', phone: '+91 98480-12345',
+    place: 'సిద్దిపేట', device_id: newDevice(), media: r.video ? 'video' : r.photo ? 'photo' : 'text', ...r };
+  for (const key of ['text', 'name', 'phone', 'place', 'device_id', 'media'] as const) {
+    const v = fields[key];
+    if (typeof v === 'string') f.append(key, v);
+  }
+  if (r.photo) f.append('photo', new Blob([new Uint8Array(r.photo.data)], { type: r.photo.type }), r.photo.name ?? 'report.jpg');
+  if (r.video) f.append('video', new Blob([new Uint8Array(r.video.data)], { type: r.video.type }), r.video.name ?? 'report.mp4');
+  return f;
+}
+
+const send = (r: Report) => s.form('/api/v1/reporter/citizen', form(r));
+const storedFiles = () => fs.readdirSync(s.server.settings.uploadDir);
+
+describe('citizen report upload', () => {
+  test('a text report answers a reference and shows up in the device’s list as PENDING', async () => {
+    const device = newDevice();
+    const text = 'మా ఊరి బడిలో కొత్త గ్రంథాలయం ప్రారంభమైంది\nఎమ్మెల్యే చేతుల మీదుగా ప్రారంభం';
+    const a = await send({ device_id: device, text: `  ${text}  ` });
+    assert.equal(a.status, 200);
+    assert.match(a.body.data.reference, /^VN-[2-9A-HJ-NP-Z]{6}$/);
+    const mine = (await s.get('/api/v1/reporter/citizen/mine', { device_id: device })).body.data;
+    assert.equal(mine.length, 1);
+    assert.equal(mine[0].reference, a.body.data.reference);
+    assert.equal(mine[0].status, 'PENDING');
+    assert.equal(mine[0].title, 'మా ఊరి బడిలో కొత్త గ్రంథాలయం ప్రారంభమైంది');
+    assert.ok(!Number.isNaN(Date.parse(mine[0].created_at)));
+    assert.deepEqual((await s.get('/api/v1/reporter/citizen/mine', { device_id: newDevice() })).body.data, []);
+  });
+
+  test('a photo of exactly the limit is stored under a generated name; one byte more is refused', async () => {
+    const before = storedFiles();
+    const ok = await send({ photo: { data: file(PHOTO_MAX_BYTES, JPEG_HEAD), type: 'image/jpeg', name: 'my-photo.jpg' } });
+    assert.equal(ok.status, 200);
+    const added = storedFiles().filter((f) => !before.includes(f));
+    assert.equal(added.length, 1);
+    assert.match(added[0], /^[0-9a-f]{32}\.jpg$/);
+    assert.equal(fs.statSync(path.join(s.server.settings.uploadDir, added[0])).size, PHOTO_MAX_BYTES);
+
+    const over = await send({ photo: { data: file(PHOTO_MAX_BYTES + 1, JPEG_HEAD), type: 'image/jpeg' } });
+    assert.equal(over.status, 400);
+    assert.equal(over.body.message, 'ఫోటో 5 MB లోపు ఉండాలి');
+    assert.equal(storedFiles().length, before.length + 1, 'nothing left behind by the refused upload');
+  });
+
+  test('a video of exactly the limit passes; one byte more is refused', async () => {
+    const ok = await send({ video: { data: file(VIDEO_MAX_BYTES, MP4_HEAD), type: 'video/mp4' } });
+    assert.equal(ok.status, 200);
+    const over = await send({ video: { data: file(VIDEO_MAX_BYTES + 1, MP4_HEAD), type: 'video/mp4' } });
+    assert.equal(over.status, 400);
+    assert.equal(over.body.message, 'వీడియో 50 MB లోపు ఉండాలి');
+  });
+
+  const refusals: [string, Report][] = [
+    ['text under 10 characters after trimming', { text: '   123456789   ' }],
+    ['no text', { text: undefined }],
+    ['place of one character', { place: ' అ ' }],
+    ['phone of five digits', { phone: '12345' }],
+    ['phone with letters', { phone: '98480abc12' }],
+    ['bad device id', { device_id: 'device-1' }],
+    ['PNG bytes sent as a GIF', { photo: { data: file(100, PNG_HEAD), type: 'image/gif' } }],
+    ['text bytes sent as a JPEG', { photo: { data: Buffer.from('<script>alert(1)</script>'), type: 'image/jpeg' } }],
+    ['an mp4 without an ftyp box', { video: { data: file(1000, [1, 2, 3, 4, 5, 6, 7, 8]), type: 'video/mp4' } }],
+    ['a QuickTime video', { video: { data: file(1000, MP4_HEAD), type: 'video/quicktime' } }],
+    ['media says photo but none attached', { media: 'photo' }],
+  ];
+  for (const [what, r] of refusals) {
+    test(`refused with 400: ${what}`, async () => {
+      const a = await send(r);
+      assert.equal(a.status, 400);
+      assert.equal(a.body.success, false);
+      assert.ok(a.body.message && a.body.message.length > 0);
+    });
+  }
+
+  test('edge values pass: 10-character text, 2-character place, empty phone, PNG photo', async () => {
+    const a = await send({ text: ' 1234567890 ', place: 'ఏలూ', phone: '', photo: { data: file(200, PNG_HEAD), type: 'image/png' } });
+    assert.equal(a.status, 200);
+    assert.ok(storedFiles().some((f) => /^[0-9a-f]{32}\.png$/.test(f)));
+  });
+
+  test('a JSON body instead of a form is refused', async () => {
+    const a = await s.post('/api/v1/reporter/citizen', { text: 'hello there friends', place: 'x' });
+    assert.equal(a.status, 400);
+  });
+});
+
+describe('editor review', () => {
+  test('publishing turns a photo report into the newest reporter story with its picture', async () => {
+    const device = newDevice();
+    const text = 'విజయవాడ బస్టాండ్ దగ్గర కొత్త నీటి శుద్ధి కేంద్రం ప్రారంభమైంది. ప్రయాణికులకు ఉచితంగా తాగునీరు అందిస్తున్నారు.';
+    const photo = file(300, JPEG_HEAD);
+    const sent = await send({ device_id: device, text, place: 'విజయవాడ', photo: { data: photo, type: 'image/jpeg' } });
+    const ref = sent.body.data.reference;
+
+    const upload = s.server.db.prepare('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?').pluck().get(ref);
+    assert.equal((await fetch(`${s.url}/uploads/${upload}`)).status, 404, 'unpublished uploads stay private');
+
+    const out = publishReport(s.server.db, ref);
+    assert.equal(out.category, 'Andhra Pradesh');
+    const top = (await s.get('/api/v1/feed/app/feed', { language: 'Telugu', page_size: 1 })).body.data[0];
+    assert.equal(top.id, out.articleId);
+    assert.equal(top.source_type, 'REPORTER');
+    assert.equal(top.source_name, 'మీరే రిపోర్టర్');
+    assert.equal(top.category, 'ఆంధ్రప్రదేశ్');
+    assert.equal(top.summary, text);
+    const pic = await fetch(top.hero_hd_url.replace('http://media.test', s.url));
+    assert.equal(pic.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await pic.arrayBuffer()), photo);
+
+    const mine = (await s.get('/api/v1/reporter/citizen/mine', { device_id: device })).body.data;
+    assert.equal(mine[0].status, 'PUBLISHED');
+    assert.throws(() => publishReport(s.server.db, ref), /already PUBLISHED/);
+  });
+
+  test('rejecting marks the report REJECTED and publishes nothing', async () => {
+    const device = newDevice();
+    const ref = (await send({ device_id: device })).body.data.reference;
+    const count = () => s.server.db.prepare('SELECT COUNT(*) FROM articles').pluck().get();
+    const before = count();
+    rejectReport(s.server.db, ref);
+    assert.equal(count(), before);
+    const mine = (await s.get('/api/v1/reporter/citizen/mine', { device_id: device })).body.data;
+    assert.equal(mine[0].status, 'REJECTED');
+    assert.throws(() => rejectReport(s.server.db, 'VN-NOPE00'), /No report/);
+  });
+});
