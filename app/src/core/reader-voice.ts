@@ -1,6 +1,40 @@
+import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import * as Speech from 'expo-speech';
+
 import type { NewsItem } from '@/data/news';
 
 import { Notifier } from './notifier';
+import { teluguVoice, type TeluguVoice } from './reader-voice-language';
+import { withTimeLimit } from './time-limit';
+
+/** What the service needs of a story. */
+export type Readable = Pick<NewsItem, 'id' | 'audioUrl' | 'spokenText'>;
+
+type Subscription = { remove(): void };
+
+const SPEECH_RATE = 0.45;
+const SPEECH_PITCH = 1.0;
+const SPEECH_VOLUME = 1.0;
+/** A file that has not loaded by then is read by speech instead. */
+const AUDIO_LOAD_MS = 10_000;
+
+const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
+
+/**
+ * Resolves once the player has loaded its current source, rejects when it reports an error or has
+ * not loaded in time. createAudioPlayer and replace never throw for a bad address: only the status
+ * says so. A status left over from an earlier, finished source does not count.
+ */
+function whenLoaded(player: AudioPlayer): Promise<void> {
+  let subscription: Subscription | undefined;
+  const loaded = new Promise<void>((resolve, reject) => {
+    subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+      if (status.error) reject(new Error(status.error));
+      else if (status.isLoaded && !status.didJustFinish && status.playbackState !== 'ended') resolve();
+    });
+  });
+  return withTimeLimit(loaded, AUDIO_LOAD_MS, 'audio load').finally(() => subscription?.remove());
+}
 
 /** Reads one story aloud at a time and tells listeners which one and how far. */
 export class ReaderVoice extends Notifier {
@@ -11,24 +45,127 @@ export class ReaderVoice extends Notifier {
     return ReaderVoice.shared;
   }
 
+  /** The story being read aloud; undefined when idle. */
   currentId: number | undefined;
+  /** 0–1 of the current reading heard so far; 0 also while nothing is known yet. */
   progress = 0;
 
-  async play(story: NewsItem): Promise<void> {
+  /**
+   * Number of the latest reading. Every event handler holds the number of its own reading and acts
+   * only while that reading is still the current one, so a late event of an earlier reading (its
+   * "stopped" after the next story started, its last position) never touches the next.
+   */
+  private reading = 0;
+  private player: AudioPlayer | undefined;
+  private playerStatus: Subscription | undefined;
+  /** The speech language, looked up once on the first spoken reading. */
+  private speechVoice: Promise<TeluguVoice> | undefined;
+
+  async play(story: Readable): Promise<void> {
     await this.stop();
+    const reading = ++this.reading;
     this.currentId = story.id;
     this.progress = 0;
     this.notify();
+
+    if (story.audioUrl !== undefined) {
+      try {
+        await this.playUrl(reading, story.audioUrl);
+        return;
+      } catch {
+        // The file cannot be played: the story is spoken instead, without a message.
+      }
+    }
+
+    const voice = await this.initTts();
+    if (!this.isCurrent(reading)) return; // stopped or replaced while speech was being prepared
+    const text = story.spokenText;
+    const ended = () => {
+      if (this.isCurrent(reading)) this.finished();
+    };
+    try {
+      Speech.speak(text, {
+        ...voice,
+        rate: SPEECH_RATE,
+        pitch: SPEECH_PITCH,
+        volume: SPEECH_VOLUME,
+        onBoundary: (event: { charIndex: number; charLength?: number }) => {
+          if (text.length === 0 || !this.isCurrent(reading)) return;
+          this.setProgress((event.charIndex + (event.charLength ?? 0)) / text.length);
+        },
+        onDone: ended,
+        onStopped: ended,
+        onError: ended,
+      });
+    } catch {
+      ended();
+    }
   }
 
   async stop(): Promise<void> {
     if (this.currentId === undefined) return;
     this.currentId = undefined;
     this.progress = 0;
+    this.dropPlayerStatus();
+    try {
+      this.player?.pause();
+    } catch {
+      // Idle anyway.
+    }
+    if (this.speechVoice) await Speech.stop().catch(() => undefined);
     this.notify();
   }
 
-  toggle(story: NewsItem): Promise<void> {
+  toggle(story: Readable): Promise<void> {
     return this.currentId === story.id ? this.stop() : this.play(story);
+  }
+
+  private isCurrent(reading: number): boolean {
+    return reading === this.reading && this.currentId !== undefined;
+  }
+
+  /** Prepares speech once per run; a failed voice lookup still leaves speech usable in Telugu. */
+  private initTts(): Promise<TeluguVoice> {
+    this.speechVoice ??= teluguVoice();
+    return this.speechVoice;
+  }
+
+  /** Loads and starts the file; rejects when it cannot be loaded. Returns without waiting for its end. */
+  private async playUrl(reading: number, url: string): Promise<void> {
+    let player = this.player;
+    if (player) player.replace(url);
+    else player = this.player = createAudioPlayer(url);
+    await whenLoaded(player);
+    if (!this.isCurrent(reading)) return; // stopped while loading: stay silent
+
+    this.dropPlayerStatus();
+    this.playerStatus = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+      if (!this.isCurrent(reading)) return;
+      if (status.didJustFinish || status.error) {
+        this.finished();
+        return;
+      }
+      const durationMs = Math.trunc(status.duration * 1000);
+      if (durationMs > 0) this.setProgress(Math.trunc(status.currentTime * 1000) / durationMs);
+    });
+    player.play();
+  }
+
+  private setProgress(value: number): void {
+    this.progress = clamp01(value);
+    this.notify();
+  }
+
+  private dropPlayerStatus(): void {
+    this.playerStatus?.remove();
+    this.playerStatus = undefined;
+  }
+
+  /** The reading ended by itself (or could not start). */
+  private finished(): void {
+    this.currentId = undefined;
+    this.progress = 0;
+    this.dropPlayerStatus();
+    this.notify();
   }
 }
