@@ -1,0 +1,175 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNotifier } from '@/core/notifier';
+import { Session } from '@/core/session';
+import { useMounted } from '@/core/use-mounted';
+import type { NewsItem } from '@/data/news';
+import { StoryActions, type ActionContext } from '@/features/story-actions';
+import { colors } from '@/theme';
+
+import { AppText } from './app-text';
+import { compactCount, shownLikes } from './story-card-rules';
+
+export const ActionTexts = {
+  like: 'లైక్',
+  dislike: 'నచ్చలేదు',
+  comment: 'కామెంట్',
+  share: 'షేర్',
+  save: 'సేవ్',
+  saved: 'సేవ్ అయింది',
+  more: 'మరిన్ని',
+} as const;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const LIKED = 1;
+const DISLIKED = 2;
+const SAVED = 4;
+
+/** The card's controls; the only part of the card that follows the session's marks. */
+export function ActionBar({ item, likedAtLoad }: { item: NewsItem; likedAtLoad: boolean }) {
+  const session = Session.current;
+  const marks = useNotifier(
+    session,
+    () =>
+      (session.liked.has(item.id) ? LIKED : 0) |
+      (session.disliked.has(item.id) ? DISLIKED : 0) |
+      (session.saved.has(item.id) ? SAVED : 0),
+  );
+  const liked = (marks & LIKED) !== 0;
+  const disliked = (marks & DISLIKED) !== 0;
+  const saved = (marks & SAVED) !== 0;
+  const likes = shownLikes(item.likes, likedAtLoad, liked);
+
+  const isMounted = useMounted();
+  const shareAnchor = useRef<View>(null);
+  const ctx = useMemo<ActionContext>(() => ({ isMounted }), [isMounted]);
+  const shareCtx = useMemo<ActionContext>(() => ({ isMounted, anchor: shareAnchor }), [isMounted]);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]}>
+      <ActionIcon
+        icon={liked ? 'thumb-up' : 'thumb-up-off-alt'}
+        label={likes !== 0 ? compactCount(likes) : ActionTexts.like}
+        active={liked}
+        onTap={() => void StoryActions.like(ctx, item)}
+      />
+      <ActionIcon
+        icon={disliked ? 'thumb-down' : 'thumb-down-off-alt'}
+        label={ActionTexts.dislike}
+        active={disliked}
+        onTap={() => void StoryActions.dislike(ctx, item)}
+      />
+      <ActionIcon
+        icon="chat-bubble-outline"
+        label={item.commentCount !== 0 ? compactCount(item.commentCount) : ActionTexts.comment}
+        active={false}
+        onTap={() => void StoryActions.comments(ctx, item)}
+      />
+      <Pressable
+        ref={shareAnchor}
+        role="button"
+        onPress={() => void StoryActions.share(shareCtx, item)}
+        style={({ pressed }) => [styles.share, pressed && styles.sharePressed]}
+      >
+        <MaterialIcons name="share" size={18} color={colors.white} />
+        <AppText weight="bold" size={14} lineHeight={22} color={colors.white} style={styles.shareLabel}>
+          {ActionTexts.share}
+        </AppText>
+      </Pressable>
+      <ActionIcon
+        icon={saved ? 'bookmark' : 'bookmark-border'}
+        label={saved ? ActionTexts.saved : ActionTexts.save}
+        active={saved}
+        onTap={() => void StoryActions.save(ctx, item)}
+      />
+      <ActionIcon
+        icon="more-horiz"
+        label={ActionTexts.more}
+        active={false}
+        onTap={() => void StoryActions.more(ctx, item)}
+      />
+    </View>
+  );
+}
+
+export type ActionIconProps = { icon: IconName; label: string; onTap: () => void; active: boolean };
+
+/** One control of the bar: icon over label, brand red when active. */
+export function ActionIcon({ icon, label, onTap, active }: ActionIconProps) {
+  const tint = active ? colors.brand : colors.body;
+  return (
+    <Pressable
+      role="button"
+      aria-selected={active}
+      onPress={onTap}
+      style={({ pressed }) => [styles.icon, pressed && styles.iconPressed]}
+    >
+      <SwapIcon name={icon} color={tint} />
+      <AppText size={10.5} lineHeight={16} color={active ? colors.brand : colors.secondary} numberOfLines={1}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const SWAP_MS = 180;
+
+/** An icon that, when it changes, scales the old one out while the new one scales in. */
+function SwapIcon({ name, color }: { name: IconName; color: string }) {
+  const [icons, setIcons] = useState<{ now: IconName; before: IconName | undefined }>({ now: name, before: undefined });
+  if (icons.now !== name) setIcons({ now: name, before: icons.now });
+  const swap = useSharedValue(1);
+  useLayoutEffect(() => {
+    if (icons.before === undefined) return;
+    swap.value = 0;
+    swap.value = withTiming(1, { duration: SWAP_MS });
+  }, [icons, swap]);
+  const inStyle = useAnimatedStyle(() => ({ transform: [{ scale: swap.value }] }));
+  const outStyle = useAnimatedStyle(() => ({ transform: [{ scale: 1 - swap.value }] }));
+  return (
+    <View style={styles.iconBox}>
+      {icons.before !== undefined ? (
+        <Animated.View style={[styles.iconLayer, outStyle]}>
+          <MaterialIcons name={icons.before} size={22} color={color} />
+        </Animated.View>
+      ) : null}
+      <Animated.View style={[styles.iconLayer, inStyle]}>
+        <MaterialIcons name={icons.now} size={22} color={color} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingTop: 6,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#DDDDDD',
+  },
+  icon: { minWidth: 44, alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4, borderRadius: 10 },
+  iconPressed: { backgroundColor: colors.ground },
+  iconBox: { width: 22, height: 22 },
+  iconLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  share: {
+    flex: 1,
+    height: 40,
+    marginHorizontal: 6,
+    borderRadius: 20,
+    backgroundColor: colors.green,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sharePressed: { opacity: 0.85 },
+  shareLabel: { marginLeft: 6 },
+});

@@ -1,0 +1,159 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNotifier } from '@/core/notifier';
+import type { FeedEntry } from '@/data/feed-entry';
+import type { NewsItem } from '@/data/news';
+import { colors } from '@/theme';
+
+import { AppText } from './app-text';
+import { FeedController } from './feed-controller';
+import { InterimCard } from './feed-pages';
+import { Pager, type PagerHandle } from './pager';
+import { StoryCard } from './story-card';
+
+export const FeedTexts = {
+  empty: 'ఈ విభాగంలో ఇప్పుడు వార్తలు లేవు.',
+  retry: 'మళ్లీ ప్రయత్నించండి',
+  offline: 'ఇంటర్నెట్ లేదు — పాత వార్తలు చూపిస్తున్నాం. తాకితే మళ్లీ ప్రయత్నిస్తాం.',
+} as const;
+
+export type FeedViewProps = {
+  /** Empty for the main feed of all categories. */
+  categories?: readonly string[];
+  /** Load ads and the poll and insert every kind of entry. */
+  withExtras?: boolean;
+  onAdShown?: (isAd: boolean) => void;
+  onStories?: (stories: readonly NewsItem[]) => void;
+  /** Keep the pages clear of the status bar (false when a bar above already covers it). */
+  keepTopInset?: boolean;
+};
+
+const NO_CATEGORIES: readonly string[] = [];
+
+/** The stacked feed pager: loads, refreshes and pages the feed, one card per entry. */
+export function FeedView({
+  categories = NO_CATEGORIES,
+  withExtras = false,
+  onAdShown,
+  onStories,
+  keepTopInset = true,
+}: FeedViewProps) {
+  const [controller] = useState(() => new FeedController({ categories, withExtras }));
+  const state = useNotifier(controller, () => controller.state);
+  const pager = useRef<PagerHandle>(null);
+  const insets = useSafeAreaInsets();
+
+  useLayoutEffect(() => {
+    controller.setHandlers({ onAdShown, onStories });
+  });
+
+  useEffect(() => {
+    controller.attach({ jumpTo: (index) => pager.current?.jumpTo(index) });
+    void controller.refresh();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const refresh = useCallback(() => void controller.refresh(), [controller]);
+  const onRest = useCallback((position: number) => controller.onPosition(position), [controller]);
+
+  const { entries, current } = state;
+  const keyOf = useCallback((index: number) => entries[index].key, [entries]);
+  const renderPage = (index: number) => (
+    <FeedPage entry={entries[index]} active={index === current} onUnlock={controller.unlock} />
+  );
+
+  let body;
+  if (entries.length === 0) {
+    body = state.loading ? (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={colors.brand} />
+      </View>
+    ) : (
+      <EmptyState message={state.error ?? FeedTexts.empty} onRetry={refresh} />
+    );
+  } else {
+    body = (
+      <Pager
+        ref={pager}
+        count={entries.length}
+        keyOf={keyOf}
+        renderPage={renderPage}
+        locked={state.locked}
+        onRest={onRest}
+        onRefresh={refresh}
+        refreshing={state.refreshing}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { paddingTop: keepTopInset ? insets.top : 0 }]}>
+      {body}
+      {state.offline && entries.length > 0 ? <OfflineBanner onPress={refresh} /> : null}
+    </View>
+  );
+}
+
+function FeedPage({ entry, active, onUnlock }: { entry: FeedEntry; active: boolean; onUnlock: () => void }) {
+  if (entry.kind === 'story') return <StoryCard item={entry.story} />;
+  return <InterimCard entry={entry} active={active} onUnlock={onUnlock} />;
+}
+
+function EmptyState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.centered}>
+      <MaterialIcons name="newspaper" size={72} color="#BDBDBD" />
+      <AppText size={16} color={colors.body} align="center" lineHeight={26} style={styles.message}>
+        {message}
+      </AppText>
+      <Pressable role="button" onPress={onRetry} style={({ pressed }) => [styles.retry, pressed && styles.pressed]}>
+        <MaterialIcons name="refresh" size={20} color={colors.white} />
+        <AppText weight="semibold" size={15} color={colors.white} lineHeight={24} style={styles.retryLabel}>
+          {FeedTexts.retry}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function OfflineBanner({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.bannerLayer} pointerEvents="box-none">
+      <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.banner, pressed && styles.pressed]}>
+        <MaterialIcons name="wifi-off" size={20} color={colors.white} />
+        <AppText size={13} color={colors.white} lineHeight={21} style={styles.bannerText}>
+          {FeedTexts.offline}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  message: { marginTop: 16, marginBottom: 20 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.brand,
+    borderRadius: 24,
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+  },
+  retryLabel: { marginLeft: 8 },
+  pressed: { opacity: 0.85 },
+  bannerLayer: { position: 'absolute', left: 12, right: 12, bottom: 96 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(21,21,21,0.92)',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  bannerText: { flex: 1, marginLeft: 10 },
+});

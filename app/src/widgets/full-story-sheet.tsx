@@ -1,0 +1,29 @@
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { NewsItem } from '@/data/news';
+import { colors } from '@/theme';
+
+import { AppText } from './app-text';
+import { SheetScrollView } from './sheet-layer';
+import { BODY_LINE, BODY_SIZE } from './story-card-rules';
+
+/** The whole story in a scrolling sheet: the headline, then all of its text. */
+export function FullStory({ item }: { item: NewsItem }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <SheetScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+      <AppText weight="bold" size={21} lineHeight={31} color={colors.text} role="heading">
+        {item.title}
+      </AppText>
+      <AppText size={BODY_SIZE} lineHeight={BODY_SIZE * BODY_LINE} color={colors.body} style={styles.summary}>
+        {item.summary}
+      </AppText>
+    </SheetScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingTop: 4 },
+  summary: { marginTop: 12 },
+});

@@ -1,0 +1,39 @@
+import { Image, type ImageContentFit, type ImageContentPosition } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export type NetImageProps = {
+  url: string;
+  fit?: ImageContentFit;
+  position?: ImageContentPosition;
+  /** Drawn while the picture loads (under it, so the picture fades in over it). */
+  placeholder: ReactNode;
+  /** Drawn instead of the picture when it cannot be loaded. */
+  error: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+const FADE_MS = 180;
+
+/** A picture from the network through the image cache, with a placeholder and an error view. */
+export function NetImage({ url, fit = 'cover', position, placeholder, error, style }: NetImageProps) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (failed === url) return <View style={[styles.box, style]}>{error}</View>;
+  return (
+    <View style={[styles.box, style]}>
+      {placeholder}
+      <Image
+        source={{ uri: url }}
+        contentFit={fit}
+        contentPosition={position}
+        transition={FADE_MS}
+        onError={() => setFailed(url)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});

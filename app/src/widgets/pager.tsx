@@ -1,0 +1,271 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useDerivedValue,
+  useSharedValue,
+  withSpring,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { colors } from '@/theme';
+
+import { mountedRange, settledPage, snapTarget, stackedLook } from './pager-math';
+
+export type PagerHandle = {
+  /** Shows the page at once, without animation. */
+  jumpTo(index: number): void;
+};
+
+export type PagerProps = {
+  count: number;
+  /** Identity of the page's content: a page keeps its state while pages are inserted before it. */
+  keyOf: (index: number) => string;
+  renderPage: (index: number) => ReactNode;
+  /** No swipes while true. */
+  locked?: boolean;
+  /** Told the position whenever it comes to rest on a whole page. */
+  onRest?: (position: number) => void;
+  /** Pull-down-to-refresh from the top of the first page; absent: no pull. */
+  onRefresh?: () => void;
+  /** A refresh is running: a pull that started one keeps its indicator until this turns false. */
+  refreshing?: boolean;
+  ref?: Ref<PagerHandle>;
+};
+
+const SNAP_SPRING = { mass: 1, stiffness: 420, damping: 42, overshootClamping: true } as const;
+const PULL_TRIGGER = 72;
+const PULL_REST = 64;
+const PULL_MAX = 120;
+const INDICATOR = 40;
+
+type PageContextValue = { position: SharedValue<number>; index: number };
+const PageContext = createContext<PageContextValue | undefined>(undefined);
+
+/**
+ * How far the calling page is from the pager's position (position − index, −1…1), as a shared
+ * value that moves with every frame without re-rendering; 0 outside a pager.
+ */
+export function usePageOffset(): SharedValue<number> {
+  const page = useContext(PageContext);
+  const position = page?.position;
+  const index = page?.index ?? 0;
+  return useDerivedValue(() => (position ? Math.min(1, Math.max(-1, position.value - index)) : 0));
+}
+
+/**
+ * A vertical pager, one full-size page at a time, drawn as a stack: the page being left stays,
+ * shrinks and darkens while the next slides over it. Swipes by touch and by mouse drag, snaps with
+ * the release velocity, and mounts only the pages near the current one.
+ */
+export function Pager({ count, keyOf, renderPage, locked = false, onRest, onRefresh, refreshing = false, ref }: PagerProps) {
+  const position = useSharedValue(0);
+  const height = useSharedValue(0);
+  const pageCount = useSharedValue(count);
+  const dragStart = useSharedValue(0);
+  const pull = useSharedValue(0);
+  const pulling = useSharedValue(false);
+  const [measured, setMeasured] = useState(false);
+  const [center, setCenter] = useState(0);
+  // A pull-started refresh: 'started' until the refresh runs, then 'running' until it ends.
+  const [pullRefresh, setPullRefresh] = useState<'idle' | 'started' | 'running'>('idle');
+  if (pullRefresh === 'started' && refreshing) setPullRefresh('running');
+  if (pullRefresh === 'running' && !refreshing) setPullRefresh('idle');
+
+  useEffect(() => {
+    pageCount.set(count);
+  }, [count, pageCount]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      jumpTo(index: number) {
+        cancelAnimation(position);
+        position.set(index);
+        setCenter(index);
+      },
+    }),
+    [position],
+  );
+
+  // The mounted window follows the nearest page; settling is reported once per rest.
+  useAnimatedReaction(
+    () => Math.round(position.value),
+    (page, previous) => {
+      if (page !== previous) scheduleOnRN(setCenter, page);
+    },
+  );
+  const report = useCallback((value: number) => onRest?.(value), [onRest]);
+  useAnimatedReaction(
+    () => settledPage(position.value) ?? -1,
+    (page, previous) => {
+      if (page >= 0 && page !== previous) scheduleOnRN(report, position.value);
+    },
+  );
+
+  const startPullRefresh = useCallback(() => {
+    setPullRefresh('started');
+    onRefresh?.();
+  }, [onRefresh]);
+  useEffect(() => {
+    if (pullRefresh === 'idle') pull.set(withTiming(0, { duration: 200 }));
+  }, [pullRefresh, pull]);
+
+  const canPull = onRefresh !== undefined && pullRefresh === 'idle' && !refreshing;
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .enabled(!locked)
+        .activeOffsetY([-8, 8])
+        .onStart(() => {
+          cancelAnimation(position);
+          dragStart.set(position.value);
+          pulling.set(canPull && position.value === 0);
+        })
+        .onUpdate((e) => {
+          const h = height.value;
+          if (h <= 0) return;
+          const raw = dragStart.value - e.translationY / h;
+          if (pulling.value && raw <= 0) {
+            position.set(0);
+            // The pull slows as it lengthens, like a stretched band.
+            pull.set(PULL_MAX * (1 - Math.exp(-e.translationY / (PULL_MAX * 1.6))));
+            return;
+          }
+          pull.set(0);
+          const start = Math.round(dragStart.value);
+          const lo = Math.max(0, start - 1);
+          const hi = Math.min(pageCount.value - 1, start + 1);
+          position.set(Math.min(hi, Math.max(lo, raw)));
+        })
+        .onEnd((e) => {
+          const h = height.value;
+          if (pulling.value && pull.value > 0) {
+            if (pull.value >= PULL_TRIGGER) {
+              pull.set(withTiming(PULL_REST, { duration: 150 }));
+              scheduleOnRN(startPullRefresh);
+            } else {
+              pull.set(withTiming(0, { duration: 200 }));
+            }
+          }
+          pulling.set(false);
+          if (h <= 0) return;
+          const velocity = -e.velocityY / h;
+          const target = snapTarget(position.value, velocity, Math.round(dragStart.value), pageCount.value);
+          position.set(withSpring(target, { ...SNAP_SPRING, velocity }));
+        }),
+    [locked, canPull, position, dragStart, pulling, height, pull, pageCount, startPullRefresh],
+  );
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      height.set(e.nativeEvent.layout.height);
+      setMeasured(true);
+    },
+    [height],
+  );
+
+  const { from, to } = mountedRange(center, count);
+  const pages: ReactNode[] = [];
+  if (measured) {
+    for (let i = from; i <= to; i++) {
+      pages.push(
+        <PageSlot key={keyOf(i)} index={i} position={position} height={height}>
+          {renderPage(i)}
+        </PageSlot>,
+      );
+    }
+  }
+
+  return (
+    <GestureDetector gesture={pan} userSelect="none" touchAction="none">
+      <View style={styles.frame} onLayout={onLayout}>
+        {pages}
+        {onRefresh ? <PullIndicator pull={pull} spinning={pullRefresh !== 'idle'} /> : null}
+      </View>
+    </GestureDetector>
+  );
+}
+
+function PageSlot({
+  index,
+  position,
+  height,
+  children,
+}: {
+  index: number;
+  position: SharedValue<number>;
+  height: SharedValue<number>;
+  children: ReactNode;
+}) {
+  const pageStyle = useAnimatedStyle(() => {
+    const t = position.value - index;
+    const look = stackedLook(t);
+    return {
+      transform: [{ translateY: (look.hold - t) * height.value }, { scale: look.scale }],
+      borderRadius: look.radius,
+    };
+  });
+  const shadeStyle = useAnimatedStyle(() => ({ opacity: stackedLook(position.value - index).shade }));
+  const context = useMemo(() => ({ position, index }), [position, index]);
+  return (
+    <Animated.View testID="feed-page" style={[styles.page, pageStyle]}>
+      <PageContext.Provider value={context}>{children}</PageContext.Provider>
+      <Animated.View pointerEvents="none" style={[styles.shade, shadeStyle]} />
+    </Animated.View>
+  );
+}
+
+function PullIndicator({ pull, spinning }: { pull: SharedValue<number>; spinning: boolean }) {
+  const style = useAnimatedStyle(() => ({
+    opacity: Math.min(1, pull.value / PULL_TRIGGER),
+    transform: [{ translateY: pull.value - INDICATOR }, { rotate: `${pull.value * 3}deg` }],
+  }));
+  return (
+    <Animated.View pointerEvents="none" style={[styles.indicator, style]}>
+      {spinning ? (
+        <ActivityIndicator size="small" color={colors.brand} />
+      ) : (
+        <MaterialIcons name="refresh" size={24} color={colors.brand} />
+      )}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  page: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: INDICATOR,
+    height: INDICATOR,
+    borderRadius: INDICATOR / 2,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+});

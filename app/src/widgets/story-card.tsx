@@ -1,0 +1,294 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { navigatorKey } from '@/core/push';
+import { Session } from '@/core/session';
+import type { NewsItem } from '@/data/news';
+import { packagedImage } from '@/data/packaged-images';
+import { colors } from '@/theme';
+
+import { ActionBar } from './action-bar';
+import { AppText } from './app-text';
+import { NetImage } from './net-image';
+import { usePageOffset } from './pager';
+import { showSheet } from './sheet';
+import {
+  BODY_LINE,
+  BODY_SIZE,
+  bodyLineHeight,
+  contentPositionOf,
+  linesThatFit,
+  photoAlignment,
+  placeholderOpacity,
+} from './story-card-rules';
+import { VoiceButton, VoiceProgress } from './voice-controls';
+
+export { compactCount } from './story-card-rules';
+
+export const CardTexts = {
+  breaking: 'బ్రేకింగ్',
+  reporterSource: 'మీరే రిపోర్టర్',
+  newsroomSource: 'వార్మో న్యూస్',
+  separator: '  ·  ',
+  invite: 'మీ ఊరి వార్త మాకు పంపండి — మీరే రిపోర్టర్',
+} as const;
+
+const TITLE_SIZE = 21.5;
+/** Parallax: a page one page away moves its picture by a quarter of the alignment range. */
+const PARALLAX = 0.25;
+/** Steps of the parallax shift handed to the picture (it is a prop, not an animatable style). */
+const SHIFT_STEP = 0.01;
+
+/** One story as a full-height page: photo, source line, headline, the text that fits, actions. */
+export const StoryCard = memo(function StoryCard({ item }: { item: NewsItem }) {
+  // Whether the reader's like is already in the server's count: decided once per card.
+  const [likedAtLoad] = useState(() => Session.current.liked.has(item.id));
+  return (
+    <View style={styles.card}>
+      <Photo item={item} />
+      <View style={styles.column}>
+        <MetaRow item={item} />
+        <AppText weight="bold" size={TITLE_SIZE} lineHeight={31} color={colors.text} numberOfLines={4} style={styles.title}>
+          {item.title}
+        </AppText>
+        <VoiceProgress storyId={item.id} />
+        <Body item={item} />
+        <ReporterInvite />
+      </View>
+      <ActionBar item={item} likedAtLoad={likedAtLoad} />
+    </View>
+  );
+});
+
+/** The whole story in a sheet that opens at 75 % of the screen and can be dragged to 95 %. */
+export async function showFullStory(item: NewsItem): Promise<void> {
+  const { FullStory } = await import('./full-story-sheet');
+  await showSheet(() => <FullStory item={item} />, { snapPoints: ['75%', '95%'] });
+}
+
+function Photo({ item }: { item: NewsItem }) {
+  const { width } = useWindowDimensions();
+  const shift = useParallaxShift(usePageOffset());
+  return (
+    // 36 % of the card, at least 180, at most 80 % of the width (on a card too narrow for both, 180 wins).
+    <View style={[styles.photo, { maxHeight: 0.8 * width }]}>
+      <StoryPhoto item={item} shift={shift} />
+      <LinearGradient
+        pointerEvents="none"
+        colors={['rgba(0,0,0,0.25)', 'rgba(0,0,0,0)', 'rgba(0,0,0,0.45)']}
+        locations={[0, 0.4, 1]}
+        style={StyleSheet.absoluteFill}
+      />
+      {item.imageCredit !== '' ? (
+        <AppText size={10.5} lineHeight={16} color="rgba(255,255,255,0.7)" numberOfLines={1} style={styles.credit}>
+          {item.imageCredit}
+        </AppText>
+      ) : null}
+      <View style={styles.chips}>
+        {item.isBreaking ? <Chip text={CardTexts.breaking} background={colors.yellow} foreground={colors.text} /> : null}
+        <Chip text={item.category} background={colors.brand} foreground={colors.white} />
+      </View>
+      <View style={styles.voice}>
+        <VoiceButton item={item} />
+      </View>
+    </View>
+  );
+}
+
+/** The page offset as a parallax shift, stepped so the picture re-renders a few times per swipe, not per frame. */
+function useParallaxShift(offset: SharedValue<number>): number {
+  const [shift, setShift] = useState(0);
+  useAnimatedReaction(
+    () => Math.round((offset.value * PARALLAX) / SHIFT_STEP) * SHIFT_STEP,
+    (next, previous) => {
+      if (next !== previous && previous !== null) scheduleOnRN(setShift, next);
+    },
+  );
+  return shift;
+}
+
+/** A story's picture filling its box, aligned on its focal point (moved by `shift`). */
+export function StoryPhoto({ item, shift = 0 }: { item: NewsItem; shift?: number }) {
+  const position = contentPositionOf(photoAlignment(item.focalY, shift));
+  if (!item.hasImage) return <PhotoPlaceholder loading={false} />;
+  if (item.isAssetImage) {
+    return (
+      <Image
+        source={packagedImage(item.imageUrl)}
+        contentFit="cover"
+        contentPosition={position}
+        style={StyleSheet.absoluteFill}
+      />
+    );
+  }
+  return (
+    <NetImage
+      url={item.imageUrl}
+      fit="cover"
+      position={position}
+      placeholder={<PhotoPlaceholder loading />}
+      error={<PhotoPlaceholder loading={false} />}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+/** The brand gradient with a V, in place of a picture that is loading or missing. */
+export function PhotoPlaceholder({ loading }: { loading: boolean }) {
+  return (
+    <LinearGradient colors={['#B71C1C', '#5A0D0A']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.placeholder}>
+      <View testID="photo-placeholder-mark" style={[styles.mark, { opacity: placeholderOpacity(loading) }]}>
+        <AppText weight="heavy" size={30} lineHeight={40} color={colors.white}>
+          V
+        </AppText>
+      </View>
+    </LinearGradient>
+  );
+}
+
+function Chip({ text, background, foreground }: { text: string; background: string; foreground: string }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: background }]}>
+      <AppText weight="semibold" size={12} lineHeight={19} color={foreground} numberOfLines={1}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+function MetaRow({ item }: { item: NewsItem }) {
+  return (
+    <View style={styles.meta}>
+      <View style={[styles.badge, { backgroundColor: item.fromReporter ? colors.green : colors.brand }]}>
+        {item.fromReporter ? (
+          <MaterialIcons name="mic" size={12} color={colors.white} />
+        ) : (
+          <AppText weight="heavy" size={11} lineHeight={15} color={colors.white}>
+            V
+          </AppText>
+        )}
+      </View>
+      <AppText weight="semibold" size={12.5} lineHeight={20} color={colors.secondary} style={styles.fixed}>
+        {item.fromReporter ? CardTexts.reporterSource : CardTexts.newsroomSource}
+      </AppText>
+      <AppText size={12.5} lineHeight={20} color={colors.secondary} style={styles.fixed}>
+        {`${CardTexts.separator}${item.timeLabel}${CardTexts.separator}`}
+      </AppText>
+      <MaterialIcons name="place" size={13} color={colors.secondary} />
+      <AppText size={12.5} lineHeight={20} color={colors.secondary} numberOfLines={1} style={styles.place}>
+        {item.location}
+      </AppText>
+    </View>
+  );
+}
+
+const BODY_STYLE_LINE = BODY_SIZE * BODY_LINE;
+
+/**
+ * The story text: exactly the lines that fit, cut with an ellipsis. When it is cut, a tap anywhere
+ * in the body opens the whole story. Whether it is cut comes from a copy laid out without a line
+ * limit at the same width, measured once and dropped.
+ */
+function Body({ item }: { item: NewsItem }) {
+  const { fontScale } = useWindowDimensions();
+  const [box, setBox] = useState<{ width: number; height: number } | undefined>(undefined);
+  const [measured, setMeasured] = useState<{ key: string; lines: number } | undefined>(undefined);
+  const lineHeight = bodyLineHeight(fontScale);
+  const key = box ? `${box.width}|${fontScale}|${item.summary}` : '';
+  const lines = box ? linesThatFit(box.height, fontScale) : 1;
+  const needed = measured?.key === key ? measured.lines : undefined;
+  const cut = needed !== undefined && needed > lines;
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (box?.width !== width || box.height !== height) setBox({ width, height });
+  };
+  const onMeasure = (e: LayoutChangeEvent) =>
+    setMeasured({ key, lines: Math.round(e.nativeEvent.layout.height / lineHeight) });
+
+  const text = (
+    <AppText size={BODY_SIZE} lineHeight={BODY_STYLE_LINE} color={colors.body} numberOfLines={lines}>
+      {item.summary}
+    </AppText>
+  );
+  return (
+    <View style={styles.body} onLayout={onLayout}>
+      {box && needed === undefined ? (
+        <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
+          <AppText size={BODY_SIZE} lineHeight={BODY_STYLE_LINE} onLayout={onMeasure}>
+            {item.summary}
+          </AppText>
+        </View>
+      ) : null}
+      {cut ? (
+        <Pressable role="button" onPress={() => void showFullStory(item)} style={styles.fill}>
+          {text}
+        </Pressable>
+      ) : (
+        text
+      )}
+    </View>
+  );
+}
+
+function ReporterInvite() {
+  const open = () => {
+    // The reporter screen arrives later: until it is registered the row does nothing.
+    if (navigatorKey.isReady() && navigatorKey.getRootState()?.routeNames.includes('Reporter')) {
+      navigatorKey.navigate('Reporter');
+    }
+  };
+  return (
+    <Pressable role="link" onPress={open} style={({ pressed }) => [styles.invite, pressed && styles.invitePressed]}>
+      <MaterialIcons name="mic-none" size={18} color={colors.brand} />
+      <AppText weight="semibold" size={13} lineHeight={21} color={colors.brandDark} numberOfLines={1} style={styles.inviteText}>
+        {CardTexts.invite}
+      </AppText>
+      <MaterialIcons name="chevron-right" size={20} color={colors.brandDark} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  photo: { height: '36%', minHeight: 180, overflow: 'hidden', backgroundColor: '#5A0D0A' },
+  credit: {
+    position: 'absolute',
+    top: 8,
+    right: 10,
+    maxWidth: '70%',
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowRadius: 3,
+    textShadowOffset: { width: 0, height: 1 },
+  },
+  chips: { position: 'absolute', left: 12, bottom: 12, flexDirection: 'row', gap: 6 },
+  chip: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 1 },
+  voice: { position: 'absolute', right: 12, bottom: 10 },
+  placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  mark: {
+    width: 64,
+    height: 64,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { flex: 1, paddingHorizontal: 16, paddingTop: 10, alignItems: 'stretch' },
+  meta: { flexDirection: 'row', alignItems: 'center' },
+  badge: { width: 18, height: 18, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginRight: 6 },
+  fixed: { flexShrink: 0 },
+  place: { flexShrink: 1, marginLeft: 2 },
+  title: { marginTop: 4 },
+  body: { flex: 1, marginTop: 4, overflow: 'hidden' },
+  measure: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
+  invite: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  invitePressed: { opacity: 0.7 },
+  inviteText: { flex: 1, marginLeft: 6 },
+});
