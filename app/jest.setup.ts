@@ -16,3 +16,6 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('expo-navigation-bar', () => ({
   NavigationBar: Object.assign(() => null, { setStyle: jest.fn(), setHidden: jest.fn() }),
 }));
+
+// expo-audio's player is native only; the stand-in never loads unless a test drives it.
+jest.mock('expo-audio', () => require('@/test-support/expo-audio-mock'));

@@ -1,6 +1,7 @@
-import type { AudioStatus } from 'expo-audio';
 import * as Audio from 'expo-audio';
 import * as Speech from 'expo-speech';
+
+import type { FakeAudioPlayer } from '@/test-support/expo-audio-mock';
 
 import { ReaderVoice, type Readable } from './reader-voice';
 
@@ -9,40 +10,13 @@ jest.mock('expo-speech', () => ({
   stop: jest.fn(async () => undefined),
   getAvailableVoicesAsync: jest.fn(async () => []),
 }));
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
-
-type Listener = (status: AudioStatus) => void;
-
-/** The part of expo-audio's player the service uses, driven by the test through `emit`. */
-class FakePlayer {
-  private listeners = new Set<Listener>();
-  source: string;
-  replace = jest.fn((url: string) => {
-    this.source = url;
-  });
-  play = jest.fn();
-  pause = jest.fn();
-
-  constructor(url: string) {
-    this.source = url;
-  }
-
-  addListener(_event: 'playbackStatusUpdate', listener: Listener) {
-    this.listeners.add(listener);
-    return { remove: () => this.listeners.delete(listener) };
-  }
-
-  emit(status: Partial<AudioStatus>) {
-    const full = { isLoaded: true, currentTime: 0, duration: 0, didJustFinish: false, playbackState: 'ready', error: null, ...status };
-    for (const listener of [...this.listeners]) listener(full as AudioStatus);
-  }
-}
 
 const speak = jest.mocked(Speech.speak);
 const speechStop = jest.mocked(Speech.stop);
 const voices = jest.mocked(Speech.getAvailableVoicesAsync);
+// expo-audio is the shared stand-in of jest.setup: test-support/expo-audio-mock.
 const createPlayer = jest.mocked(Audio.createAudioPlayer);
-let players: FakePlayer[];
+const players = () => createPlayer.mock.results.map((r) => r.value as unknown as FakeAudioPlayer);
 
 const story = (id: number, audioUrl?: string): Readable => ({ id, audioUrl, spokenText: `వార్త ${id}. ఇరవై అక్షరాల వచనం` });
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -61,12 +35,6 @@ let notified: number;
 beforeEach(() => {
   jest.clearAllMocks();
   voices.mockResolvedValue([]);
-  players = [];
-  createPlayer.mockImplementation(((url: string) => {
-    const player = new FakePlayer(url);
-    players.push(player);
-    return player;
-  }) as never);
   voice = new ReaderVoice();
   notified = 0;
   voice.subscribe(() => notified++);
@@ -164,7 +132,7 @@ describe('audio file', () => {
   it('plays the file, with progress from positions, and is idle when it ends', async () => {
     const reading = voice.play(story(3, 'https://news.example/a3.mp3'));
     await settle();
-    const [player] = players;
+    const [player] = players();
     expect(createPlayer).toHaveBeenCalledWith('https://news.example/a3.mp3');
     expect(player.play).not.toHaveBeenCalled(); // not before it has loaded
     player.emit({ isLoaded: true, duration: 120 });
@@ -183,9 +151,9 @@ describe('audio file', () => {
   it('keeps progress at 0 while the duration is unknown', async () => {
     const reading = voice.play(story(3, 'https://news.example/live.mp3'));
     await settle();
-    players[0].emit({ isLoaded: true });
+    players()[0].emit({ isLoaded: true });
     await reading;
-    players[0].emit({ currentTime: 12, duration: 0 });
+    players()[0].emit({ currentTime: 12, duration: 0 });
     expect(voice).toMatchObject({ currentId: 3, progress: 0 });
   });
 
@@ -196,21 +164,21 @@ describe('audio file', () => {
     ] as const) {
       const reading = voice.play(story(id, url));
       await settle();
-      players[0].emit({ isLoaded: true, duration: 10 });
+      players()[0].emit({ isLoaded: true, duration: 10 });
       await reading;
     }
     expect(createPlayer).toHaveBeenCalledTimes(1);
-    expect(players[0].replace).toHaveBeenCalledWith('https://news.example/2.mp3');
-    expect(players[0].pause).toHaveBeenCalledTimes(1); // the first file stopped for the second
+    expect(players()[0].replace).toHaveBeenCalledWith('https://news.example/2.mp3');
+    expect(players()[0].pause).toHaveBeenCalledTimes(1); // the first file stopped for the second
     expect(voice.currentId).toBe(2);
   });
 
   it('speaks the story when the file cannot be loaded', async () => {
     const reading = voice.play(story(5, 'https://news.example/missing.mp3'));
     await settle();
-    players[0].emit({ isLoaded: false, error: 'Playback error (code 4)' });
+    players()[0].emit({ isLoaded: false, error: 'Playback error (code 4)' });
     await reading;
-    expect(players[0].play).not.toHaveBeenCalled();
+    expect(players()[0].play).not.toHaveBeenCalled();
     expect(speak).toHaveBeenCalledWith(story(5).spokenText, expect.objectContaining({ language: 'te' }));
     expect(voice.currentId).toBe(5);
   });
@@ -232,9 +200,9 @@ describe('audio file', () => {
     const reading = voice.play(story(6, 'https://news.example/6.mp3'));
     await settle();
     await voice.stop();
-    players[0].emit({ isLoaded: true, duration: 10 });
+    players()[0].emit({ isLoaded: true, duration: 10 });
     await reading;
-    expect(players[0].play).not.toHaveBeenCalled();
+    expect(players()[0].play).not.toHaveBeenCalled();
     expect(speak).not.toHaveBeenCalled();
     expect(voice.currentId).toBeUndefined();
   });
@@ -242,11 +210,11 @@ describe('audio file', () => {
   it('ignores a late end of an earlier file once another story is read', async () => {
     const first = voice.play(story(1, 'https://news.example/1.mp3'));
     await settle();
-    players[0].emit({ isLoaded: true, duration: 10 });
+    players()[0].emit({ isLoaded: true, duration: 10 });
     await first;
     await voice.play(story(2));
-    players[0].emit({ didJustFinish: true, currentTime: 10, duration: 10 });
-    players[0].emit({ currentTime: 5, duration: 10 });
+    players()[0].emit({ didJustFinish: true, currentTime: 10, duration: 10 });
+    players()[0].emit({ currentTime: 5, duration: 10 });
     expect(voice).toMatchObject({ currentId: 2, progress: 0 });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,8 @@ import { VN } from '@/theme';
 import { AppText } from '@/widgets/app-text';
 
 export const TOAST_MS = 1400;
+const FADE_IN_MS = 150;
+const FADE_OUT_MS = 180;
 
 export type Bar = {
   id: number;
@@ -31,12 +33,21 @@ class BarQueue extends Notifier {
     this.current = undefined;
     this.notify();
   }
+
+  /** A root host is on screen to show bars. */
+  get hasHost(): boolean {
+    return this.listenerCount > 0;
+  }
 }
 
 export const bars = new BarQueue();
 
-/** The one short-message routine: replaces the bar shown and stays 1400 ms. */
+/**
+ * The one short-message routine: the bar shown leaves and `message` shows for 1400 ms.
+ * Without a host on screen it does nothing (the message would otherwise pop up later, out of place).
+ */
 export function toast(message: string): void {
+  if (!bars.hasHost) return;
   bars.show({ message, durationMs: TOAST_MS });
 }
 
@@ -45,7 +56,7 @@ export function showPersistentBar(message: string, action: { label: string; onPr
   bars.show({ message, durationMs: undefined, action, maxLines });
 }
 
-/** Root host of the floating message bar. */
+/** Root host of the floating message bar: the current bar, and the replaced ones while they fade out. */
 export function ToastHost() {
   const bar = useSyncExternalStore(
     bars.subscribe,
@@ -53,47 +64,80 @@ export function ToastHost() {
     () => bars.current,
   );
   const insets = useSafeAreaInsets();
-  const [opacity] = useState(() => new Animated.Value(0));
+  // The bar of the previous render: when it changes, the old one joins the leaving bars.
+  const [shown, setShown] = useState(bar);
+  const [leaving, setLeaving] = useState<readonly Bar[]>([]);
+  if (shown !== bar) {
+    setShown(bar);
+    if (shown) setLeaving([...leaving, shown]);
+  }
+  const gone = useCallback((id: number) => setLeaving((list) => list.filter((b) => b.id !== id)), []);
 
-  useEffect(() => {
-    if (!bar) return;
-    opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: true }).start();
-    if (bar.durationMs === undefined) return;
-    const timer = setTimeout(() => bars.dismiss(bar.id), bar.durationMs);
-    return () => clearTimeout(timer);
-  }, [bar, opacity]);
-
-  if (!bar) return null;
+  if (!bar && leaving.length === 0) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 72 }]}>
-      <Animated.View accessibilityLiveRegion="polite" role="alert" style={[styles.bar, { opacity }]}>
-        <AppText color={VN.toast.text} size={VN.toast.fontSize} numberOfLines={bar.maxLines} style={styles.text}>
-          {bar.message}
-        </AppText>
-        {bar.action ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              bars.dismiss(bar.id);
-              bar.action?.onPress();
-            }}
-            hitSlop={8}
-            style={styles.action}
-          >
-            <AppText weight="bold" color="#FF8A80" size={14}>
-              {bar.action.label}
-            </AppText>
-          </Pressable>
-        ) : null}
-      </Animated.View>
+    <View style={[styles.layer, { bottom: insets.bottom + 72 }]}>
+      {leaving.map((old) => (
+        <BarView key={old.id} bar={old} leaving onGone={gone} />
+      ))}
+      {bar ? <BarView key={bar.id} bar={bar} leaving={false} /> : null}
     </View>
   );
 }
 
+function BarView({ bar, leaving, onGone }: { bar: Bar; leaving: boolean; onGone?: (id: number) => void }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (leaving) return;
+    Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: true }).start();
+    if (bar.durationMs === undefined) return;
+    const timer = setTimeout(() => bars.dismiss(bar.id), bar.durationMs);
+    return () => clearTimeout(timer);
+  }, [bar, leaving, opacity]);
+
+  useEffect(() => {
+    if (!leaving) return;
+    const fade = Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver: true });
+    fade.start(() => onGone?.(bar.id));
+    return () => fade.stop();
+  }, [bar.id, leaving, onGone, opacity]);
+
+  return (
+    <Animated.View
+      accessibilityLiveRegion={leaving ? 'none' : 'polite'}
+      aria-hidden={leaving}
+      role={leaving ? undefined : 'alert'}
+      style={[styles.bar, { opacity, pointerEvents: leaving ? 'none' : 'auto' }]}
+    >
+      <AppText color={VN.toast.text} size={VN.toast.fontSize} numberOfLines={bar.maxLines} style={styles.text}>
+        {bar.message}
+      </AppText>
+      {bar.action ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            bars.dismiss(bar.id);
+            bar.action?.onPress();
+          }}
+          hitSlop={8}
+          style={styles.action}
+        >
+          <AppText weight="bold" color="#FF8A80" size={14}>
+            {bar.action.label}
+          </AppText>
+        </Pressable>
+      ) : null}
+    </Animated.View>
+  );
+}
+
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 12, right: 12, alignItems: 'stretch' },
+  layer: { position: 'absolute', left: 12, right: 12, pointerEvents: 'box-none' },
   bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: VN.toast.background,
     borderRadius: 10,
     paddingHorizontal: 16,

@@ -55,9 +55,12 @@ function OneSheet({ request, top }: { request: SheetRequest; top: boolean }) {
       onClose={onClose}
       backdropComponent={Backdrop}
       topInset={insets.top}
+      // The sheet itself rises with the keyboard and gives its content the room above it: with
+      // edge-to-edge Android windows no longer shrink for the keyboard ("adjustPan" tells the
+      // library so), and browsers do not either.
       keyboardBehavior={keyboardAware ? 'interactive' : undefined}
       keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
+      android_keyboardInputMode="adjustPan"
       handleIndicatorStyle={styles.handle}
     >
       {/* close() reads the sheet's ref only when called, never while rendering. */}
