@@ -265,7 +265,8 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     backgroundColor: colors.white,
   },
-  name: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, paddingHorizontal: 8, paddingVertical: 8 },
+  // No frame, also none drawn by browsers around the focused field.
+  name: { fontFamily: fonts.regular, fontSize: 14, color: colors.text, paddingHorizontal: 8, paddingVertical: 8, outlineWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   comment: {
     flex: 1,
@@ -278,6 +279,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: INPUT_PAD_V,
     textAlignVertical: 'top',
+    outlineWidth: 0,
   },
   send: {
     width: INPUT_MIN,

@@ -7,11 +7,12 @@ import BottomSheet, {
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sheetStack, type SheetRequest } from './sheet';
+import { useBackPress } from './use-back-press';
 
 export { BottomSheetFlatList as SheetFlatList, BottomSheetScrollView as SheetScrollView };
 export { BottomSheetTextInput as SheetTextInput, BottomSheetView as SheetView };
@@ -35,14 +36,8 @@ function OneSheet({ request, top }: { request: SheetRequest; top: boolean }) {
     sheetStack.close(request.id, closedWith.current?.value);
   }, [request.id]);
 
-  useEffect(() => {
-    if (!top) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      ref.current?.close();
-      return true;
-    });
-    return () => sub.remove();
-  }, [top]);
+  const dismiss = useCallback(() => ref.current?.close(), []);
+  useBackPress(top, dismiss);
 
   const { snapPoints, keyboardAware } = request.options;
   return (

@@ -1,0 +1,151 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test, type NewsServer } from '../support/fixtures';
+import { NEWS_URL } from '../support/ports';
+
+const TOO_MANY = 'చాలా ప్రయత్నాలు. కొద్దిసేపటి తర్వాత మళ్లీ ప్రయత్నించండి.';
+
+type Story = { id: number; title: string; audio_url: string | null };
+
+/** Page 1 of the main feed as the seeded server gives it. */
+async function firstPage(): Promise<Story[]> {
+  const res = await fetch(`${NEWS_URL}/api/v1/feed/app/feed?language=Telugu&page=1&page_size=20`);
+  return ((await res.json()) as { data: Story[] }).data;
+}
+
+/** Opens the app and closes the read-aloud tip of a first start. */
+async function openFeed(page: Page) {
+  await page.goto('/');
+  const noThanks = page.getByText('వద్దు, నేను చదువుతాను');
+  await noThanks.click();
+  await expect(noThanks).toBeHidden();
+}
+
+type SpeechRequest = { lang: string; rate: number; pitch: number; volume: number };
+
+/** Records what reaches the browser's synthesiser (headless Chromium has no voices: speech errors out). */
+async function recordSpeech(page: Page): Promise<() => Promise<SpeechRequest[]>> {
+  await page.addInitScript(() => {
+    const asked: SpeechRequest[] = [];
+    Object.assign(window, { spoken: asked });
+    const speak = speechSynthesis.speak.bind(speechSynthesis);
+    speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
+      asked.push({ lang: u.lang, rate: u.rate, pitch: u.pitch, volume: u.volume });
+      speak(u);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { spoken: SpeechRequest[] }).spoken);
+}
+
+const cardOf = (page: Page, story: Story) => page.getByTestId('feed-page').filter({ hasText: story.title });
+
+/** The action bar's controls: like comes before dislike, comments after it. */
+function controls(card: Locator) {
+  const dislike = card.getByRole('button').filter({ hasText: 'నచ్చలేదు' });
+  return {
+    like: dislike.locator('xpath=preceding-sibling::*[1]'),
+    dislike,
+    comments: dislike.locator('xpath=following-sibling::*[1]'),
+  };
+}
+
+const likeRequests = async (news: NewsServer) =>
+  (await news.requests('/api/v1/interactions/like')).filter((r) => r.method === 'POST');
+
+test('a like survives a reload: the mark comes back from the server', async ({ page, news }) => {
+  const [story] = await firstPage();
+  await openFeed(page);
+  const { like } = controls(cardOf(page, story));
+  await expect(like).toHaveAttribute('aria-selected', 'false');
+
+  await like.click();
+  await expect(like).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await likeRequests(news)).map((r) => r.body)).toEqual([
+    expect.objectContaining({ article_id: story.id, liked: true }),
+  ]);
+
+  // Forget the local mark (the device id stays): only the server can bring it back.
+  await page.evaluate(() => localStorage.removeItem('liked'));
+  await page.reload();
+  await expect(controls(cardOf(page, story)).like).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a like the server refuses with 429 rolls back and says why', async ({ page, news }) => {
+  const [story] = await firstPage();
+  await openFeed(page);
+  await news.fault({ method: 'POST', path: '/api/v1/interactions/like', status: 429 });
+  const { like } = controls(cardOf(page, story));
+
+  await like.click();
+  await expect(page.getByText(TOO_MANY)).toBeVisible();
+  await expect(like).toHaveAttribute('aria-selected', 'false');
+  expect(await likeRequests(news)).toHaveLength(1);
+});
+
+test('a comment sent appears first and the count grows', async ({ page, news }) => {
+  const [story] = await firstPage();
+  await openFeed(page);
+  await controls(cardOf(page, story)).comments.click();
+
+  const header = page.getByRole('heading', { name: /^కామెంట్లు \(\d+\)$/ });
+  await expect(header).toBeVisible();
+  const before = Number(/\((\d+)\)/.exec(await header.innerText())![1]);
+
+  const text = `పరీక్ష కామెంట్ ${Date.now()}`;
+  await page.getByPlaceholder('మీ పేరు (ఐచ్ఛికం)').fill('  రవి  ');
+  await page.getByPlaceholder('మీ అభిప్రాయం రాయండి…').fill(text);
+  await page.getByRole('button', { name: 'పంపండి' }).click();
+
+  await expect(page.getByRole('heading', { name: `కామెంట్లు (${before + 1})` })).toBeVisible();
+  await expect(page.getByTestId(/^comment-/).first()).toContainText(text);
+  await expect(page.getByTestId(/^comment-/).first()).toContainText('రవి');
+  await expect(page.getByPlaceholder('మీ అభిప్రాయం రాయండి…')).toHaveValue('');
+  const posts = (await news.requests('/api/v1/interactions/comments')).filter((r) => r.method === 'POST');
+  expect(posts.map((r) => r.body)).toEqual([expect.objectContaining({ article_id: story.id, body: text, name: 'రవి' })]);
+});
+
+/** Opens the app with `story` moved to the front of the first page, so its card is the one on screen. */
+async function openFeedWith(page: Page, news: NewsServer, story: Story, stories: Story[]) {
+  await news.fault({
+    method: 'GET',
+    path: '/api/v1/feed/app/feed',
+    body: { success: true, data: [story, ...stories.filter((s) => s !== story)], meta: { has_more: false } },
+    times: 1,
+  });
+  await openFeed(page);
+  return cardOf(page, story).getByRole('button', { name: /వినండి|ఆపండి/ });
+}
+
+test('the voice button plays a story’s audio file and stops it', async ({ page, news }) => {
+  const stories = await firstPage();
+  const story = stories.find((s) => s.audio_url);
+  expect(story, 'the seeded first page has a story with an audio file').toBeTruthy();
+  const spoken = await recordSpeech(page);
+  const voice = await openFeedWith(page, news, story!, stories);
+  await expect(voice).toHaveText(/వినండి/);
+
+  await voice.click();
+  await expect(voice).toHaveText(/ఆపండి/);
+  const audioPath = new URL(story!.audio_url!).pathname;
+  await expect.poll(async () => (await news.requests(audioPath)).length).toBeGreaterThan(0);
+  // A file that failed would have been handed to speech, which ends at once here.
+  await page.waitForTimeout(1500);
+  await expect(voice).toHaveText(/ఆపండి/);
+  expect(await spoken()).toEqual([]);
+
+  await voice.click();
+  await expect(voice).toHaveText(/వినండి/);
+});
+
+test('a story without audio is spoken in Telugu, and the speech error ends the reading', async ({ page, news }) => {
+  const spoken = await recordSpeech(page);
+  const stories = await firstPage();
+  const voice = await openFeedWith(page, news, stories.find((s) => !s.audio_url)!, stories);
+
+  await voice.click();
+  await expect.poll(async () => (await spoken()).length).toBe(1);
+  const [request] = await spoken();
+  expect(request).toMatchObject({ lang: 'te-IN', pitch: 1, volume: 1 });
+  expect(request.rate).toBeCloseTo(0.45, 5);
+  await expect(voice).toHaveText(/వినండి/);
+});
