@@ -12,7 +12,7 @@ import { closeAllSheets, dismissTopSheet, SheetTestHost } from '@/test-support/s
 import { sheetStack } from '@/widgets/sheet';
 
 import { openShareSheet } from './share';
-import { ActionTexts, StoryActions, type ActionContext } from './story-actions';
+import { StoryActionTexts, StoryActions, type ActionContext } from './story-actions';
 import { bars, ToastHost } from './toast';
 
 jest.mock('expo-haptics', () => ({
@@ -146,7 +146,7 @@ describe('like and dislike', () => {
     const answer = gate();
     http.routes['POST /api/v1/interactions/dislike'] = () => answer.answer;
     const { running } = await start(() => StoryActions.dislike(onScreen, story(7)));
-    expect(toastShown(ActionTexts.dislikeNoted)).toBe(true);
+    expect(toastShown(StoryActionTexts.dislikeNoted)).toBe(true);
     await act(async () => {
       answer.open(ok(null));
       await running;
@@ -194,7 +194,7 @@ describe('save', () => {
     const { running } = await start(() => StoryActions.save(onScreen, story(7)));
     expect(session.saved.has(7)).toBe(true);
     expect(Haptics.selectionAsync).toHaveBeenCalled();
-    expect(toastShown(ActionTexts.saved)).toBe(true);
+    expect(toastShown(StoryActionTexts.saved)).toBe(true);
 
     await act(async () => {
       answer.open(failure());
@@ -203,14 +203,14 @@ describe('save', () => {
     expect(http.requests[0].body).toEqual({ device_id: session.deviceId, article_id: 7, saved: true });
     expect(session.saved.has(7)).toBe(false);
     expect(toastShown(OFFLINE)).toBe(true);
-    expect(toastShown(ActionTexts.saved)).toBe(false);
+    expect(toastShown(StoryActionTexts.saved)).toBe(false);
   });
 
   it('says the story left the saved list when it was saved', async () => {
     session.setSaved(7, true);
     await act(() => StoryActions.save(onScreen, story(7)));
     expect(session.saved.has(7)).toBe(false);
-    expect(toastShown(ActionTexts.unsaved)).toBe(true);
+    expect(toastShown(StoryActionTexts.unsaved)).toBe(true);
   });
 });
 
@@ -229,7 +229,7 @@ describe('sample stories', () => {
 
   it('refuse comments with the sample-story message and no sheet', async () => {
     await act(() => StoryActions.comments(onScreen, story(-1)));
-    expect(toastShown(ActionTexts.sampleComments)).toBe(true);
+    expect(toastShown(StoryActionTexts.sampleComments)).toBe(true);
     expect(sheetStack.sheets).toHaveLength(0);
     expect(http.requests).toEqual([]);
   });
@@ -272,32 +272,32 @@ describe('share', () => {
   ] as const)('tells the reader only when the text was %s', async (_name, outcome, told) => {
     jest.mocked(openShareSheet).mockResolvedValueOnce(outcome);
     await act(() => StoryActions.share(onScreen, story(7)));
-    expect(toastShown(ActionTexts.shareCopied)).toBe(told);
+    expect(toastShown(StoryActionTexts.shareCopied)).toBe(told);
   });
 });
 
 describe('more sheet', () => {
   async function openMore(item: NewsItem, ctx = onScreen) {
     const started = await start(() => StoryActions.more(ctx, item));
-    await screen.findByText(ActionTexts.copyLink);
+    await screen.findByText(StoryActionTexts.copyLink);
     return started;
   }
 
   it.each([
-    ['no web address', {}, [ActionTexts.copyLink, ActionTexts.report], SHARE_LINK],
-    ['an https address', { web_url: 'https://varmo.example/s/7' }, [ActionTexts.copyLink, ActionTexts.openWeb, ActionTexts.report], 'https://varmo.example/s/7'],
-    ['an address that only looks like http', { web_url: 'http:alert(1)' }, [ActionTexts.copyLink, ActionTexts.report], SHARE_LINK],
+    ['no web address', {}, [StoryActionTexts.copyLink, StoryActionTexts.report], SHARE_LINK],
+    ['an https address', { web_url: 'https://varmo.example/s/7' }, [StoryActionTexts.copyLink, StoryActionTexts.openWeb, StoryActionTexts.report], 'https://varmo.example/s/7'],
+    ['an address that only looks like http', { web_url: 'http:alert(1)' }, [StoryActionTexts.copyLink, StoryActionTexts.report], SHARE_LINK],
   ])('with %s offers its rows and copies the right link', async (_name, extra, rows, link) => {
     const { running } = await openMore(story(7, extra));
     expect(screen.getAllByRole('button')).toHaveLength(rows.length);
     for (const row of rows) expect(screen.getByText(row)).toBeTruthy();
 
     await act(async () => {
-      fireEvent.press(screen.getByText(ActionTexts.copyLink));
+      fireEvent.press(screen.getByText(StoryActionTexts.copyLink));
       await running;
     });
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(link);
-    expect(toastShown(ActionTexts.linkCopied)).toBe(true);
+    expect(toastShown(StoryActionTexts.linkCopied)).toBe(true);
     expect(sheetStack.sheets).toHaveLength(0);
   });
 
@@ -305,7 +305,7 @@ describe('more sheet', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { running } = await openMore(story(7, { web_url: 'https://varmo.example/s/7' }));
     await act(async () => {
-      fireEvent.press(screen.getByText(ActionTexts.openWeb));
+      fireEvent.press(screen.getByText(StoryActionTexts.openWeb));
       await running;
     });
     expect(open).toHaveBeenCalledWith('https://varmo.example/s/7');
@@ -314,10 +314,10 @@ describe('more sheet', () => {
   async function chooseReport(item: NewsItem) {
     const { running } = await openMore(item);
     await act(async () => {
-      fireEvent.press(screen.getByText(ActionTexts.report));
+      fireEvent.press(screen.getByText(StoryActionTexts.report));
       await running;
     });
-    await screen.findByText(ActionTexts.reportTitle);
+    await screen.findByText(StoryActionTexts.reportTitle);
   }
 
   it('reports with the key of the chosen reason and thanks', async () => {
@@ -327,7 +327,7 @@ describe('more sheet', () => {
       expect(screen.getByText(label)).toBeTruthy();
     }
     fireEvent.press(screen.getByText('స్పామ్'));
-    await screen.findByText(ActionTexts.reported);
+    await screen.findByText(StoryActionTexts.reported);
     expect(http.requests.map((r) => r.body)).toEqual([{ device_id: session.deviceId, article_id: 7, reason: 'Spam' }]);
   });
 
@@ -340,7 +340,7 @@ describe('more sheet', () => {
 
   it.each([
     ['the server refuses', 7, failure(429), TOO_MANY, 1],
-    ['the story is a sample', -3, ok(null), ActionTexts.reported, 0],
+    ['the story is a sample', -3, ok(null), StoryActionTexts.reported, 0],
   ])('shows the outcome when %s', async (_name, id, answer, text, requests) => {
     http.routes['POST /api/v1/interactions/report'] = () => answer;
     await chooseReport(story(id));

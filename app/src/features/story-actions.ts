@@ -25,14 +25,14 @@ export type ActionContext = {
 const PRODUCT = 'వార్మో న్యూస్';
 
 /** Report reasons in the order shown: the key the server gets and the label the reader sees. */
-export const REPORT_REASONS: readonly { key: string; label: string }[] = [
+const REPORT_REASONS: readonly { key: string; label: string }[] = [
   { key: 'Fake News', label: 'తప్పుడు వార్త' },
   { key: 'Misleading Headline', label: 'తప్పుదోవ పట్టించే శీర్షిక' },
   { key: 'Offensive Content', label: 'అభ్యంతరకరమైన విషయం' },
   { key: 'Spam', label: 'స్పామ్' },
 ];
 
-export const ActionTexts = {
+export const StoryActionTexts = {
   dislikeNoted: 'ఇలాంటి వార్తలు తక్కువగా చూపిస్తాం',
   saved: 'సేవ్ అయింది — మెనూలో "సేవ్ చేసినవి"లో చూడండి',
   unsaved: 'సేవ్ నుంచి తీసేశాం',
@@ -77,7 +77,7 @@ function storyLink(item: NewsItem): string {
 
 async function shareOut(ctx: ActionContext, content: ShareContent): Promise<void> {
   const outcome = await openShareSheet(content, ctx.anchor);
-  if (outcome === 'copied' && ctx.isMounted()) toast(ActionTexts.shareCopied);
+  if (outcome === 'copied' && ctx.isMounted()) toast(StoryActionTexts.shareCopied);
 }
 
 /** Lets the reader pick one row of a menu sheet. */
@@ -89,12 +89,12 @@ async function chooseFromMenu(rows: readonly MenuRow[], title?: string): Promise
 async function report(ctx: ActionContext, item: NewsItem): Promise<void> {
   const reason = await chooseFromMenu(
     REPORT_REASONS.map((r) => ({ key: r.key, label: r.label })),
-    ActionTexts.reportTitle,
+    StoryActionTexts.reportTitle,
   );
   if (reason === undefined || !ctx.isMounted()) return;
   try {
     await NewsRepository.I.report(item.id, reason);
-    if (ctx.isMounted()) toast(ActionTexts.reported);
+    if (ctx.isMounted()) toast(StoryActionTexts.reported);
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
     if (ctx.isMounted()) toast(error.friendly);
@@ -125,7 +125,7 @@ export const StoryActions = {
     const was = readMarks(session, item.id);
     session.setDisliked(item.id, !was.disliked);
     feel(Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light));
-    if (!was.disliked && ctx.isMounted()) toast(ActionTexts.dislikeNoted);
+    if (!was.disliked && ctx.isMounted()) toast(StoryActionTexts.dislikeNoted);
     try {
       await NewsRepository.I.dislike(item.id, !was.disliked);
     } catch (error) {
@@ -140,7 +140,7 @@ export const StoryActions = {
     const wasSaved = session.saved.has(item.id);
     session.setSaved(item.id, !wasSaved);
     feel(Haptics.selectionAsync());
-    if (ctx.isMounted()) toast(wasSaved ? ActionTexts.unsaved : ActionTexts.saved);
+    if (ctx.isMounted()) toast(wasSaved ? StoryActionTexts.unsaved : StoryActionTexts.saved);
     try {
       await NewsRepository.I.save(item.id, !wasSaved);
     } catch (error) {
@@ -167,20 +167,20 @@ export const StoryActions = {
     const text =
       `నేను ${PRODUCT} యాప్\u200Cలో రోజూ వార్తలు చదువుతున్నాను. మన ఊరి వార్తలు, ఉద్యోగాలు, సినిమా — అన్నీ 60 పదాల్లో, చదవలేకపోతే వినొచ్చు కూడా.\n` +
       `మీరూ ఇన్స్టాల్ చేసుకోండి: ${remoteConfig.shareLink}`;
-    await shareOut(ctx, { text, subject: ActionTexts.shareAppSubject });
+    await shareOut(ctx, { text, subject: StoryActionTexts.shareAppSubject });
   },
 
   /** The "more" sheet: copy the link, the web page (when the story has a safe one), report. */
   async more(ctx: ActionContext, item: NewsItem): Promise<void> {
     const web = webLink(item);
-    const rows: MenuRow[] = [{ key: 'copy', icon: 'link', label: ActionTexts.copyLink }];
-    if (web !== undefined) rows.push({ key: 'web', icon: 'open-in-browser', label: ActionTexts.openWeb });
-    rows.push({ key: 'report', icon: 'outlined-flag', label: ActionTexts.report, tint: colors.brand });
+    const rows: MenuRow[] = [{ key: 'copy', icon: 'link', label: StoryActionTexts.copyLink }];
+    if (web !== undefined) rows.push({ key: 'web', icon: 'open-in-browser', label: StoryActionTexts.openWeb });
+    rows.push({ key: 'report', icon: 'outlined-flag', label: StoryActionTexts.report, tint: colors.brand });
 
     const choice = await chooseFromMenu(rows);
     if (choice === 'copy') {
       const copied = await Clipboard.setStringAsync(storyLink(item)).catch(() => false);
-      if (copied && ctx.isMounted()) toast(ActionTexts.linkCopied);
+      if (copied && ctx.isMounted()) toast(StoryActionTexts.linkCopied);
     } else if (choice === 'web' && web !== undefined) {
       Linking.openURL(web).catch(() => undefined);
     } else if (choice === 'report') {
@@ -190,7 +190,7 @@ export const StoryActions = {
 
   async comments(_ctx: ActionContext, item: NewsItem): Promise<void> {
     if (item.id < 0) {
-      toast(ActionTexts.sampleComments);
+      toast(StoryActionTexts.sampleComments);
       return;
     }
     const { showCommentsSheet } = await loadCommentsSheet();
