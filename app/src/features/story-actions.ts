@@ -165,7 +165,7 @@ export const StoryActions = {
 
   async shareApp(ctx: ActionContext): Promise<void> {
     const text =
-      `నేను ${PRODUCT} యాప్\u200Cలో రోజూ వార్తలు చదువుతున్నాను. మన ఊరి వార్తలు, ఉద్యోగాలు, సినిమా — అన్నీ 60 పదాల్లో, చదవలేకపోతే వినొచ్చు కూడా.\n` +
+      `నేను ${PRODUCT} యాప్లో రోజూ వార్తలు చదువుతున్నాను. మన ఊరి వార్తలు, ఉద్యోగాలు, సినిమా — అన్నీ 60 పదాల్లో, చదవలేకపోతే వినొచ్చు కూడా.\n` +
       `మీరూ ఇన్స్టాల్ చేసుకోండి: ${remoteConfig.shareLink}`;
     await shareOut(ctx, { text, subject: StoryActionTexts.shareAppSubject });
   },
