@@ -1,53 +1,108 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '@/core/api';
+import { Session } from '@/core/session';
+import { useMounted } from '@/core/use-mounted';
 import type { NewsItem } from '@/data/news';
-import { NewsRepository } from '@/data/repository';
+import { toast } from '@/features/toast';
 import { colors } from '@/theme';
-import { AppText } from '@/widgets/app-text';
+import { FeedView } from '@/widgets/feed-view';
 
-/** Home screen: for now the first feed page as a plain list. */
+import { LiveTicker, TICKER_HEIGHT } from './live-ticker';
+import { TOP_BAR_HEIGHT, TopBar } from './top-bar';
+
+export const AUTO_READ_ON = 'ఇకపై ప్రతి వార్త వినిపిస్తాం. మెనూలో ఆపేయొచ్చు.';
+const HEADLINES = 12;
+const FOLD_MS = 220;
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+
+// The menu's content loads when the menu is first opened.
+const AppDrawer = lazy(() => import('@/widgets/app-drawer').then((m) => ({ default: m.AppDrawer })));
+
+/** The home screen: top bar and ticker over the main feed, the menu at the end side. */
 export function FeedScreen() {
   const insets = useSafeAreaInsets();
-  const [items, setItems] = useState<NewsItem[] | undefined>();
-  const [error, setError] = useState<string | undefined>();
+  const isMounted = useMounted();
+  const [immersive, setImmersive] = useState(false);
+  const [headlines, setHeadlines] = useState<readonly string[]>([]);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuUsed, setMenuUsed] = useState(false);
+  const tipHandled = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    NewsRepository.I.feed([], 1)
-      .then((page) => live && setItems(page.items))
-      .catch((e: unknown) => {
-        if (live) setError(e instanceof ApiException ? e.friendly : 'వార్తలు లోడ్ కాలేదు. మళ్లీ ప్రయత్నించండి.');
-      });
-    return () => {
-      live = false;
-    };
+  const onStories = useCallback(
+    (stories: readonly NewsItem[]) => {
+      setHeadlines(stories.slice(0, HEADLINES).map((s) => s.title));
+      if (tipHandled.current) return;
+      tipHandled.current = true;
+      if (Session.current.voiceTipShown) return;
+      // After this frame, so the sheet opens over a laid-out feed.
+      requestAnimationFrame(() => void offerVoiceTip(isMounted));
+    },
+    [isMounted],
+  );
+
+  const openMenu = useCallback(() => {
+    setMenuUsed(true);
+    setMenuOpen(true);
   }, []);
 
-  if (error) return <AppText style={styles.center}>{error}</AppText>;
-  if (!items) return <ActivityIndicator style={styles.center} color={colors.brand} />;
+  const fullHeight = insets.top + TOP_BAR_HEIGHT + TICKER_HEIGHT;
+  const topHeight = useSharedValue(fullHeight);
+  const folded = useRef(immersive);
+  useEffect(() => {
+    const animate = folded.current !== immersive;
+    folded.current = immersive;
+    const target = immersive ? 0 : fullHeight;
+    topHeight.set(animate ? withTiming(target, { duration: FOLD_MS, easing: EASE_OUT }) : target);
+  }, [immersive, fullHeight, topHeight]);
+  const topStyle = useAnimatedStyle(() => ({ height: topHeight.value }));
+
   return (
-    <FlatList
-      style={{ paddingTop: insets.top }}
-      data={items}
-      keyExtractor={(item) => String(item.id)}
-      renderItem={({ item }) => (
-        <View style={styles.row}>
-          <AppText weight="bold" size={17}>
-            {item.title}
-          </AppText>
-          <AppText size={13} color={colors.secondary}>
-            {item.category} · {item.timeLabel}
-          </AppText>
-        </View>
-      )}
-    />
+    <Drawer
+      open={menuOpen}
+      onOpen={openMenu}
+      onClose={() => setMenuOpen(false)}
+      drawerPosition="right"
+      drawerStyle={styles.drawer}
+      renderDrawerContent={() =>
+        menuUsed ? (
+          <Suspense fallback={<View style={styles.drawerFill} />}>
+            <AppDrawer />
+          </Suspense>
+        ) : null
+      }
+    >
+      <View style={[styles.screen, immersive && styles.immersive]}>
+        <Animated.View style={[styles.top, topStyle]}>
+          {immersive ? null : (
+            <View style={{ paddingTop: insets.top }}>
+              <TopBar onMenu={openMenu} />
+              <LiveTicker headlines={headlines} />
+            </View>
+          )}
+        </Animated.View>
+        <FeedView withExtras onAdShown={setImmersive} onStories={onStories} keepTopInset={immersive} />
+      </View>
+    </Drawer>
   );
 }
 
+/** The one-time read-aloud tip: stored as shown before it shows, so it is offered once whatever the reader does. */
+async function offerVoiceTip(isMounted: () => boolean): Promise<void> {
+  if (!isMounted()) return;
+  Session.current.markVoiceTipShown();
+  const { showVoiceTipSheet } = await import('./voice-tip-sheet');
+  const autoRead = await showVoiceTipSheet();
+  if (autoRead && isMounted()) toast(AUTO_READ_ON);
+}
+
 const styles = StyleSheet.create({
-  center: { flex: 1, textAlign: 'center', textAlignVertical: 'center' },
-  row: { padding: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.hairline },
+  screen: { flex: 1, backgroundColor: colors.white },
+  immersive: { backgroundColor: colors.black },
+  top: { overflow: 'hidden' },
+  drawer: { backgroundColor: colors.white },
+  drawerFill: { flex: 1, backgroundColor: colors.white },
 });

@@ -2,17 +2,19 @@ import { mountedRange, snapTarget, stackedLook } from './pager-math';
 
 describe('snapTarget', () => {
   it.each([
-    // position, velocity (pages/s, forward positive), page the drag started on, count → target
-    ['a slow short drag returns', 3.2, 0.1, 3, 10, 3],
-    ['a slow drag past half turns', 3.6, 0.1, 3, 10, 4],
-    ['a quick flick turns however short', 3.05, 2, 3, 10, 4],
-    ['a quick flick back turns back', 2.95, -2, 3, 10, 2],
-    ['a flick against a long drag wins', 3.7, -1, 3, 10, 3],
-    ['never beyond one page from the start', 4.9, 5, 3, 10, 4],
-    ['not before the first page', 0.01, -3, 0, 10, 0],
-    ['not past the last page', 9, 3, 9, 10, 9],
-  ])('%s', (_name, position, velocity, start, count, target) => {
-    expect(snapTarget(position, velocity, start, count)).toBe(target);
+    // position, travel since touch-down (pages, forward positive), velocity (pages/s), start page, count → target
+    ['a slow short drag returns', 3.2, 0.25, 0.1, 3, 10, 3],
+    ['a slow drag of a third turns', 3.3, 0.36, 0.1, 3, 10, 4],
+    ['a slow drag back of a third turns back', 2.68, -0.36, 0, 3, 10, 2],
+    ['a quick flick turns however short', 3.05, 0.05, 2, 3, 10, 4],
+    ['a quick flick back turns back', 2.95, -0.05, -2, 3, 10, 2],
+    ['a flick against a long drag wins', 3.7, 0.7, -1, 3, 10, 3],
+    ['a grab during the snap that barely moves keeps the snap', 3.7, 0.1, 0, 4, 10, 4],
+    ['never beyond one page from the start', 4.9, 1.9, 5, 3, 10, 4],
+    ['not before the first page', 0, -0.5, -3, 0, 10, 0],
+    ['not past the last page', 9, 0.5, 3, 9, 10, 9],
+  ])('%s', (_name, position, travel, velocity, start, count, target) => {
+    expect(snapTarget(position, travel, velocity, start, count)).toBe(target);
   });
 });
 

@@ -8,6 +8,8 @@ export const SETTLE_EPSILON = 0.001;
 export const MOUNT_RADIUS = 2;
 /** A release faster than this (pages per second) turns the page whatever the distance. */
 export const FLING_PAGES_PER_SECOND = 0.5;
+/** A slow drag this long (in pages) turns the page. */
+export const TURN_DISTANCE = 1 / 3;
 
 /** The page the pager rests on, or undefined while it is between pages. */
 export function settledPage(position: number): number | undefined {
@@ -17,14 +19,17 @@ export function settledPage(position: number): number | undefined {
 }
 
 /**
- * The page a released drag snaps to: the next page in the direction of a fling, else the
- * nearest; never more than one page from where the drag started.
+ * The page a released drag snaps to: the next page in the direction of a fling; after a slow
+ * drag of at least a third of a page (`travel`, in pages, forward positive) the page in that
+ * direction; else the nearest. Never more than one page from where the drag started.
  */
-export function snapTarget(position: number, velocity: number, startPage: number, count: number): number {
+export function snapTarget(position: number, travel: number, velocity: number, startPage: number, count: number): number {
   'worklet';
   let target = Math.round(position);
   if (velocity >= FLING_PAGES_PER_SECOND) target = Math.floor(position) + 1;
   else if (velocity <= -FLING_PAGES_PER_SECOND) target = Math.ceil(position) - 1;
+  else if (travel >= TURN_DISTANCE) target = Math.ceil(position);
+  else if (travel <= -TURN_DISTANCE) target = Math.floor(position);
   target = Math.min(startPage + 1, Math.max(startPage - 1, target));
   return Math.min(count - 1, Math.max(0, target));
 }

@@ -79,6 +79,7 @@ export function Pager({ count, keyOf, renderPage, locked = false, onRest, onRefr
   const height = useSharedValue(0);
   const pageCount = useSharedValue(count);
   const dragStart = useSharedValue(0);
+  const touchDownY = useSharedValue(0);
   const pull = useSharedValue(0);
   const pulling = useSharedValue(false);
   const [measured, setMeasured] = useState(false);
@@ -127,20 +128,29 @@ export function Pager({ count, keyOf, renderPage, locked = false, onRest, onRefr
     if (pullRefresh === 'idle') pull.set(withTiming(0, { duration: 200 }));
   }, [pullRefresh, pull]);
 
-  const canPull = onRefresh !== undefined && pullRefresh === 'idle' && !refreshing;
+  // Read by the gesture, which is built once: a rebuilt gesture may lose a drag in progress.
+  const swipeLocked = useSharedValue(locked);
+  const canPull = useSharedValue(false);
+  useEffect(() => {
+    swipeLocked.set(locked);
+    canPull.set(onRefresh !== undefined && pullRefresh === 'idle' && !refreshing);
+  }, [locked, onRefresh, pullRefresh, refreshing, swipeLocked, canPull]);
+
   const pan = useMemo(
     () =>
       Gesture.Pan()
-        .enabled(!locked)
         .activeOffsetY([-8, 8])
+        .onBegin((e) => {
+          touchDownY.set(e.absoluteY);
+        })
         .onStart(() => {
           cancelAnimation(position);
           dragStart.set(position.value);
-          pulling.set(canPull && position.value === 0);
+          pulling.set(canPull.value && position.value === 0);
         })
         .onUpdate((e) => {
           const h = height.value;
-          if (h <= 0) return;
+          if (h <= 0 || swipeLocked.value) return;
           const raw = dragStart.value - e.translationY / h;
           if (pulling.value && raw <= 0) {
             position.set(0);
@@ -156,6 +166,7 @@ export function Pager({ count, keyOf, renderPage, locked = false, onRest, onRefr
         })
         .onEnd((e) => {
           const h = height.value;
+          if (swipeLocked.value) return;
           if (pulling.value && pull.value > 0) {
             if (pull.value >= PULL_TRIGGER) {
               pull.set(withTiming(PULL_REST, { duration: 150 }));
@@ -167,10 +178,12 @@ export function Pager({ count, keyOf, renderPage, locked = false, onRest, onRefr
           pulling.set(false);
           if (h <= 0) return;
           const velocity = -e.velocityY / h;
-          const target = snapTarget(position.value, velocity, Math.round(dragStart.value), pageCount.value);
+          // The travel since the finger went down, including the slop before the drag took over.
+          const travel = (touchDownY.value - e.absoluteY) / h;
+          const target = snapTarget(position.value, travel, velocity, Math.round(dragStart.value), pageCount.value);
           position.set(withSpring(target, { ...SNAP_SPRING, velocity }));
         }),
-    [locked, canPull, position, dragStart, pulling, height, pull, pageCount, startPullRefresh],
+    [canPull, swipeLocked, position, dragStart, touchDownY, pulling, height, pull, pageCount, startPullRefresh],
   );
 
   const onLayout = useCallback(

@@ -14,6 +14,7 @@ import { colors } from '@/theme';
 
 import { ActionBar } from './action-bar';
 import { AppText } from './app-text';
+import { PRODUCT_NAME } from './brand-mark';
 import { NetImage } from './net-image';
 import { usePageOffset } from './pager';
 import { showSheet } from './sheet';
@@ -33,7 +34,7 @@ export { compactCount } from './story-card-rules';
 export const CardTexts = {
   breaking: 'బ్రేకింగ్',
   reporterSource: 'మీరే రిపోర్టర్',
-  newsroomSource: 'వార్మో న్యూస్',
+  newsroomSource: PRODUCT_NAME,
   separator: '  ·  ',
   invite: 'మీ ఊరి వార్త మాకు పంపండి — మీరే రిపోర్టర్',
 } as const;

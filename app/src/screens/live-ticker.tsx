@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { useAnimatedStyle, useFrameCallback, useSharedValue } from 'react-native-reanimated';
+
+import { colors } from '@/theme';
+import { AppText } from '@/widgets/app-text';
+
+export const TICKER_HEIGHT = 32;
+export const TICKER_PLACEHOLDER = 'తాజా వార్తలు వస్తున్నాయి…';
+const SEPARATOR = '      ✦      ';
+/** Crawl speed in logical pixels per second. */
+const SPEED = 45;
+/** Room for the running text to lay out at its natural width on one line. */
+const LAYOUT_ROOM = 40_000;
+
+/** The running text: the headlines with a star between them, or the placeholder. */
+export function tickerText(headlines: readonly string[]): string {
+  return headlines.length === 0 ? TICKER_PLACEHOLDER : headlines.join(SEPARATOR);
+}
+
+/** How long one pass takes for a text this wide, in whole milliseconds. */
+export function tickerPeriodMs(textWidth: number): number {
+  return Math.round((textWidth / SPEED) * 1000);
+}
+
+/** The "LIVE" strip under the top bar: the headlines crawl from right to left without end. */
+export function LiveTicker({ headlines }: { headlines: readonly string[] }) {
+  // Headlines that read the same joined together change nothing, not even the text.
+  const [shown, setShown] = useState(headlines);
+  if (shown !== headlines && shown.join('') !== headlines.join('')) setShown(headlines);
+  const text = tickerText(shown);
+
+  const fraction = useSharedValue(0);
+  const period = useSharedValue(0);
+  const textWidth = useSharedValue(0);
+  const areaWidth = useSharedValue(0);
+
+  // The crawl goes on from where it is when the period changes.
+  useFrameCallback((frame) => {
+    const ms = period.value;
+    if (ms <= 0) return;
+    fraction.value = (fraction.value + (frame.timeSincePreviousFrame ?? 0) / ms) % 1;
+  });
+
+  const onTextLayout = (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    if (width <= 0) return;
+    textWidth.set(width);
+    period.set(tickerPeriodMs(width));
+  };
+
+  const crawl = useAnimatedStyle(() => {
+    const w = areaWidth.value;
+    const x = textWidth.value > 0 ? w - fraction.value * (textWidth.value + w) : w;
+    return { transform: [{ translateX: x }] };
+  });
+
+  return (
+    <View style={styles.strip}>
+      <View style={styles.badge}>
+        <View style={styles.dot} />
+        <AppText weight="heavy" size={11} lineHeight={16} color={colors.white}>
+          LIVE
+        </AppText>
+      </View>
+      <View style={styles.area} onLayout={(e) => areaWidth.set(e.nativeEvent.layout.width)}>
+        <View style={styles.room} pointerEvents="none">
+          <Animated.View style={[styles.runner, crawl]}>
+            <AppText size={13} lineHeight={21} color={colors.text} numberOfLines={1} onLayout={onTextLayout}>
+              {text}
+            </AppText>
+          </Animated.View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    height: TICKER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.hairline,
+    paddingLeft: 12,
+  },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.brand,
+    borderRadius: 3,
+    paddingHorizontal: 6,
+    height: 18,
+    zIndex: 1,
+  },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.white, marginRight: 4 },
+  area: { flex: 1, alignSelf: 'stretch', overflow: 'hidden', marginLeft: 8 },
+  room: { position: 'absolute', left: 0, top: 0, bottom: 0, width: LAYOUT_ROOM, justifyContent: 'center' },
+  runner: { alignSelf: 'flex-start' },
+});

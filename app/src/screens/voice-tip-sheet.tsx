@@ -1,0 +1,78 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Session } from '@/core/session';
+import { colors } from '@/theme';
+import { AppText } from '@/widgets/app-text';
+import { showSheet } from '@/widgets/sheet';
+
+export const VoiceTipTexts = {
+  heading: 'చదవలేకపోతున్నారా? వినండి!',
+  explanation:
+    'ప్రతి వార్త ఫోటోపై ఉన్న "వినండి" బటన్ నొక్కితే వార్త చదివి వినిపిస్తాం. ప్రతి వార్త దానంతట అదే వినిపించాలంటే కింది బటన్ నొక్కండి.',
+  autoRead: 'ప్రతి వార్త వినిపించు',
+  decline: 'వద్దు, నేను చదువుతాను',
+} as const;
+
+/** The one-time offer to read every story aloud; resolves true when the reader switched auto-read on. */
+export async function showVoiceTipSheet(): Promise<boolean> {
+  const choice = await showSheet<'auto'>((close) => (
+    <View style={styles.column}>
+      <View style={styles.disc}>
+        <MaterialIcons name="volume-up" size={30} color={colors.white} />
+      </View>
+      <AppText weight="bold" size={20} lineHeight={31} color={colors.text} align="center" style={styles.heading}>
+        {VoiceTipTexts.heading}
+      </AppText>
+      <AppText size={15} lineHeight={25} color={colors.body} align="center" style={styles.explanation}>
+        {VoiceTipTexts.explanation}
+      </AppText>
+      <Pressable
+        role="button"
+        onPress={() => {
+          Session.current.setAutoRead(true);
+          close('auto');
+        }}
+        style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="record-voice-over" size={20} color={colors.white} />
+        <AppText weight="bold" size={16} lineHeight={25} color={colors.white} style={styles.primaryLabel}>
+          {VoiceTipTexts.autoRead}
+        </AppText>
+      </Pressable>
+      <Pressable role="button" onPress={() => close()} style={styles.secondary}>
+        <AppText weight="semibold" size={15} lineHeight={24} color={colors.secondary}>
+          {VoiceTipTexts.decline}
+        </AppText>
+      </Pressable>
+    </View>
+  ));
+  return choice === 'auto';
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 12 },
+  disc: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { marginTop: 14 },
+  explanation: { marginTop: 8 },
+  primary: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brand,
+    borderRadius: 26,
+    minHeight: 52,
+    marginTop: 20,
+  },
+  pressed: { opacity: 0.85 },
+  primaryLabel: { marginLeft: 8 },
+  secondary: { paddingVertical: 12, paddingHorizontal: 16, marginTop: 4 },
+});
