@@ -10,6 +10,7 @@ import type { NewsItem } from '@/data/news';
 import { toast } from '@/features/toast';
 import { colors } from '@/theme';
 import { FeedView } from '@/widgets/feed-view';
+import { loadAppDrawer, loadVoiceTip } from '@/widgets/on-demand';
 
 import { LiveTicker, TICKER_HEIGHT } from './live-ticker';
 import { TOP_BAR_HEIGHT, TopBar } from './top-bar';
@@ -20,7 +21,7 @@ const FOLD_MS = 220;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
 // The menu's content loads when the menu is first opened.
-const AppDrawer = lazy(() => import('@/widgets/app-drawer').then((m) => ({ default: m.AppDrawer })));
+const AppDrawer = lazy(() => loadAppDrawer().then((m) => ({ default: m.AppDrawer })));
 
 /** The home screen: top bar and ticker over the main feed, the menu at the end side. */
 export function FeedScreen() {
@@ -94,7 +95,7 @@ export function FeedScreen() {
 async function offerVoiceTip(isMounted: () => boolean): Promise<void> {
   if (!isMounted()) return;
   Session.current.markVoiceTipShown();
-  const { showVoiceTipSheet } = await import('./voice-tip-sheet');
+  const { showVoiceTipSheet } = await loadVoiceTip();
   const autoRead = await showVoiceTipSheet();
   if (autoRead && isMounted()) toast(AUTO_READ_ON);
 }

@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 46,
     right: 0,
-    backgroundColor: 'rgba(21,21,21,0.9)',
+    backgroundColor: '#3A3A3A',
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 4,

@@ -16,6 +16,7 @@ import { ActionBar } from './action-bar';
 import { AppText } from './app-text';
 import { PRODUCT_NAME } from './brand-mark';
 import { NetImage } from './net-image';
+import { loadFullStory } from './on-demand';
 import { usePageOffset } from './pager';
 import { showSheet } from './sheet';
 import {
@@ -68,7 +69,7 @@ export const StoryCard = memo(function StoryCard({ item }: { item: NewsItem }) {
 
 /** The whole story in a sheet that opens at 75 % of the screen and can be dragged to 95 %. */
 export async function showFullStory(item: NewsItem): Promise<void> {
-  const { FullStory } = await import('./full-story-sheet');
+  const { FullStory } = await loadFullStory();
   await showSheet(() => <FullStory item={item} />, { snapPoints: ['75%', '95%'] });
 }
 
@@ -218,10 +219,10 @@ function Body({ item }: { item: NewsItem }) {
     </AppText>
   );
   return (
-    <View style={styles.body} onLayout={onLayout}>
+    <View testID="story-body" style={styles.body} onLayout={onLayout}>
       {box && needed === undefined ? (
         <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
-          <AppText size={BODY_SIZE} lineHeight={BODY_STYLE_LINE} onLayout={onMeasure}>
+          <AppText testID="story-body-measure" size={BODY_SIZE} lineHeight={BODY_STYLE_LINE} onLayout={onMeasure}>
             {item.summary}
           </AppText>
         </View>

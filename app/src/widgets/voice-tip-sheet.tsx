@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Session } from '@/core/session';
 import { colors } from '@/theme';
-import { AppText } from '@/widgets/app-text';
-import { showSheet } from '@/widgets/sheet';
+import { AppText } from './app-text';
+import { showSheet } from './sheet';
 
 export const VoiceTipTexts = {
   heading: 'చదవలేకపోతున్నారా? వినండి!',

@@ -1,0 +1,198 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
+
+import { ReaderVoice } from '@/core/reader-voice';
+import { Session } from '@/core/session';
+import { NewsItem } from '@/data/news';
+import { packagedImage } from '@/data/packaged-images';
+import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';
+import { MemoryStore } from '@/test-support/memory-store';
+import { closeAllSheets, SheetTestHost } from '@/test-support/sheet-test-host';
+
+import { compactCount, StoryCard, StoryPhoto } from './story-card';
+import { linesThatFit } from './story-card-rules';
+
+jest.mock('./on-demand', () => ({ loadFullStory: async () => require('./full-story-sheet') }));
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
+jest.mock('expo-speech', () => ({
+  speak: jest.fn(),
+  stop: jest.fn(async () => undefined),
+  getAvailableVoicesAsync: jest.fn(async () => []),
+}));
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: { Light: 'light' },
+  impactAsync: jest.fn(async () => undefined),
+  selectionAsync: jest.fn(async () => undefined),
+}));
+
+/** Height of one line of story text at text scale 1. */
+const LINE = 16.5 * 1.75;
+const story = (extra: Record<string, unknown> = {}) =>
+  NewsItem.fromJson({ id: 5, title: 'శీర్షిక', summary: 'వార్త వచనం', category: 'క్రీడలు', ...extra });
+
+/** Renders and lets the icon font settle. */
+async function show(ui: ReactElement) {
+  render(ui);
+  await act(async () => undefined);
+}
+
+const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+
+let http: FakeHttp;
+let session: Session;
+
+beforeEach(async () => {
+  session = await Session.init(new MemoryStore());
+  http = installFakeHttp({ 'POST /api/v1/interactions/like': () => ok(null) });
+});
+afterEach(async () => {
+  http.restore();
+  closeAllSheets();
+  await act(() => ReaderVoice.I.stop());
+});
+
+describe('like count', () => {
+  // The label before the first tap on the like control and after each tap.
+  it.each([
+    ['server 10, not liked at load', 10, false, ['10', '11', '10']],
+    ['server 10, liked at load', 10, true, ['10', '9', '10']],
+    ['server 0 but liked at load', 0, true, ['1', 'లైక్', '1']],
+    ['server 0, not liked', 0, false, ['లైక్', '1', 'లైక్']],
+    ['a count in thousands', 1249, false, ['1.2K', '1.3K', '1.2K']],
+  ])('%s', async (_name, likes, likedAtLoad, labels) => {
+    if (likedAtLoad) session.setLiked(5, true);
+    await show(<StoryCard item={story({ likes })} />);
+    for (const [i, label] of labels.entries()) {
+      if (i > 0) await act(async () => fireEvent.press(screen.getByRole('button', { name: labels[i - 1] })));
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    }
+  });
+
+  it('turns the dislike off in the same redraw as a like', async () => {
+    session.setDisliked(5, true);
+    await show(<StoryCard item={story({ likes: 3 })} />);
+    expect(screen.getByRole('button', { name: 'నచ్చలేదు' })).toBeSelected();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '3' })));
+    expect(screen.getByRole('button', { name: '4' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'నచ్చలేదు' })).not.toBeSelected();
+  });
+});
+
+it.each([
+  [0, '0'],
+  [999, '999'],
+  [1000, '1.0K'],
+  [1049, '1.0K'],
+  [1234, '1.2K'],
+  [15600, '15.6K'],
+  [1_000_000, '1000.0K'],
+])('compactCount(%i) is %s', (n, text) => {
+  expect(compactCount(n)).toBe(text);
+});
+
+describe('photo', () => {
+  const mark = () => screen.getByTestId('photo-placeholder-mark');
+
+  it('shows the placeholder without a network request for a story without a picture', async () => {
+    await show(<StoryPhoto item={story({ hero_image_url: '' })} />);
+    expect(mark()).toHaveStyle({ opacity: 0.6 });
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+
+  it('draws the placeholder faintly while a picture loads and stronger when it fails', async () => {
+    await show(<StoryPhoto item={story({ hero_image_url: 'https://img.example/5.jpg' })} />);
+    expect(mark()).toHaveStyle({ opacity: 0.35 });
+    const picture = screen.UNSAFE_getByType(Image);
+    expect(picture.props.source).toEqual({ uri: 'https://img.example/5.jpg' });
+    await act(async () => picture.props.onError({ error: 'gone' }));
+    expect(mark()).toHaveStyle({ opacity: 0.6 });
+  });
+
+  it.each([
+    ['a centred focal point stays centred', 0.5, 0, '50%'],
+    ['a focal point at the bottom stays at the bottom edge when shifted further', 1, 0.25, '100%'],
+    ['a focal point at the top moves down with the shift', 0, 0.25, '12.5%'],
+    ['the shift moves a middle point', 0.25, -0.25, '12.5%'],
+  ])('%s', async (_name, focalY, shift, top) => {
+    await show(<StoryPhoto item={story({ hero_image_url: 'https://img.example/5.jpg', hero_focal_y: focalY })} shift={shift} />);
+    expect(screen.UNSAFE_getByType(Image).props.contentPosition).toEqual({ top, left: '50%' });
+  });
+
+  it('shows a packaged picture for an assets path', async () => {
+    const sample = NewsItem.sample(-1, 'సిటీ', 'శీర్షిక', 'వచనం', 'హైదరాబాద్', 'assets/news/n1.jpg', 'క్రెడిట్', 1, 1, 5);
+    await show(<StoryPhoto item={sample} />);
+    expect(screen.UNSAFE_getByType(Image).props.source).toBe(packagedImage('assets/news/n1.jpg'));
+  });
+
+  it('puts the breaking chip before the category chip', async () => {
+    await show(<StoryCard item={story({ is_breaking: true })} />);
+    const chips = screen.getAllByText(/^(బ్రేకింగ్|క్రీడలు)$/).map((t) => t.props.children);
+    expect(chips).toEqual(['బ్రేకింగ్', 'క్రీడలు']);
+  });
+});
+
+describe('body', () => {
+  it.each([
+    [10, 1],
+    [LINE * 6 + 5, 6],
+    [LINE * 100, 60],
+  ])('a text area %d high holds %i lines', (height, lines) => {
+    expect(linesThatFit(height, 1)).toBe(lines);
+  });
+
+  it('counts lines at the reader text scale', () => {
+    expect(linesThatFit(LINE * 6, 1.5)).toBe(4);
+  });
+
+  /** Lays the body out `lines` lines high, and the unlimited copy of its text `needed` lines high. */
+  async function layOut(lines: number, needed: number) {
+    const line = LINE * Dimensions.get('window').fontScale;
+    await act(async () => fireEvent(screen.getByTestId('story-body'), 'layout', layout(380, line * lines + 3)));
+    const copy = screen.getByTestId('story-body-measure', { includeHiddenElements: true });
+    await act(async () => fireEvent(copy, 'layout', layout(380, line * needed)));
+  }
+
+  it('shows exactly the lines that fit and opens the whole story when it is cut', async () => {
+    await show(
+      <>
+        <StoryCard item={story()} />
+        <SheetTestHost />
+      </>,
+    );
+    await layOut(6, 9);
+    const shown = screen.getByText('వార్త వచనం');
+    expect(shown).toHaveProp('numberOfLines', 6);
+    expect(screen.queryByTestId('story-body-measure', { includeHiddenElements: true })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'వార్త వచనం' })));
+    expect(await screen.findByRole('heading', { name: 'శీర్షిక' })).toBeOnTheScreen();
+  });
+
+  it('ignores taps on a text that fits', async () => {
+    await show(<StoryCard item={story()} />);
+    await layOut(6, 6);
+    expect(screen.queryByRole('button', { name: 'వార్త వచనం' })).toBeNull();
+  });
+});
+
+describe('voice button', () => {
+  it('moves the playing state to the tapped card and back when tapped again', async () => {
+    await show(
+      <>
+        <StoryCard item={story({ id: 1, title: 'ఒకటి' })} />
+        <StoryCard item={story({ id: 2, title: 'రెండు' })} />
+      </>,
+    );
+    const [first, second] = screen.getAllByRole('button', { name: 'వినండి' });
+    await act(async () => fireEvent.press(first));
+    expect(screen.getAllByRole('button', { name: 'ఆపండి' })).toHaveLength(1);
+
+    await act(async () => fireEvent.press(second));
+    expect(ReaderVoice.I.currentId).toBe(2);
+    expect(screen.getAllByRole('button', { name: 'వినండి' })).toHaveLength(1);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ఆపండి' })));
+    expect(screen.getAllByRole('button', { name: 'వినండి' })).toHaveLength(2);
+  });
+});
