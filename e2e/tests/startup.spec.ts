@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures';
+import { swipeUp } from '../support/gestures';
 import { NEWS_URL } from '../support/ports';
 
 const SAMPLE_TITLES = [
@@ -12,11 +13,17 @@ const SAMPLE_TITLES = [
 const envelope = (data: unknown, meta?: Record<string, unknown>) =>
   JSON.stringify(meta ? { success: true, data, meta } : { success: true, data });
 
-test('with no server reachable the app opens on the five sample stories', async ({ page, news }) => {
+test('with no server reachable the app opens on the five sample stories, each with its picture', async ({ page, news }) => {
   await news.down();
   await page.goto('/');
-  for (const title of SAMPLE_TITLES) {
-    await expect(page.getByText(title, { exact: true })).toBeVisible();
+  const noThanks = page.getByRole('button', { name: 'వద్దు, నేను చదువుతాను' });
+  await noThanks.click();
+  await expect(noThanks).toBeHidden();
+  for (const [i, title] of SAMPLE_TITLES.entries()) {
+    if (i > 0) await swipeUp(page);
+    await expect(page.getByText(title, { exact: true })).toBeInViewport();
+    const picture = page.getByTestId('feed-page').filter({ hasText: title }).locator('img').first();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   }
 });
 

@@ -67,6 +67,7 @@ export function FeedScreen() {
       onOpen={openMenu}
       onClose={() => setMenuOpen(false)}
       drawerPosition="right"
+      style={styles.frame}
       drawerStyle={styles.drawer}
       renderDrawerContent={() =>
         menuUsed ? (
@@ -101,6 +102,8 @@ async function offerVoiceTip(isMounted: () => boolean): Promise<void> {
 }
 
 const styles = StyleSheet.create({
+  // Clips the closed panel beside the screen, which would otherwise widen a mobile browser's layout viewport.
+  frame: { flex: 1, overflow: 'hidden' },
   screen: { flex: 1, backgroundColor: colors.white },
   immersive: { backgroundColor: colors.black },
   top: { overflow: 'hidden' },

@@ -85,16 +85,12 @@ export function FeedView({
         onRest={onRest}
         onRefresh={refresh}
         refreshing={state.refreshing}
+        overlay={state.offline ? <OfflineBanner onPress={refresh} /> : null}
       />
     );
   }
 
-  return (
-    <View style={[styles.fill, { paddingTop: keepTopInset ? insets.top : 0 }]}>
-      {body}
-      {state.offline && entries.length > 0 ? <OfflineBanner onPress={refresh} /> : null}
-    </View>
-  );
+  return <View style={[styles.fill, { paddingTop: keepTopInset ? insets.top : 0 }]}>{body}</View>;
 }
 
 function FeedPage({ entry, active, onUnlock }: { entry: FeedEntry; active: boolean; onUnlock: () => void }) {

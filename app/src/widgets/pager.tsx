@@ -46,6 +46,8 @@ export type PagerProps = {
   onRefresh?: () => void;
   /** A refresh is running: a pull that started one keeps its indicator until this turns false. */
   refreshing?: boolean;
+  /** Drawn over the pages; swipes that start on it still move the pager. */
+  overlay?: ReactNode;
   ref?: Ref<PagerHandle>;
 };
 
@@ -74,7 +76,17 @@ export function usePageOffset(): SharedValue<number> {
  * shrinks and darkens while the next slides over it. Swipes by touch and by mouse drag, snaps with
  * the release velocity, and mounts only the pages near the current one.
  */
-export function Pager({ count, keyOf, renderPage, locked = false, onRest, onRefresh, refreshing = false, ref }: PagerProps) {
+export function Pager({
+  count,
+  keyOf,
+  renderPage,
+  locked = false,
+  onRest,
+  onRefresh,
+  refreshing = false,
+  overlay,
+  ref,
+}: PagerProps) {
   const position = useSharedValue(0);
   const height = useSharedValue(0);
   const pageCount = useSharedValue(count);
@@ -146,7 +158,8 @@ export function Pager({ count, keyOf, renderPage, locked = false, onRest, onRefr
         .onStart(() => {
           cancelAnimation(position);
           dragStart.set(position.value);
-          pulling.set(canPull.value && position.value === 0);
+          // At rest on the first page (a snap may still be in its last fraction of a pixel).
+          pulling.set(canPull.value && settledPage(position.value) === 0);
         })
         .onUpdate((e) => {
           const h = height.value;
@@ -210,6 +223,7 @@ export function Pager({ count, keyOf, renderPage, locked = false, onRest, onRefr
     <GestureDetector gesture={pan} userSelect="none" touchAction="none">
       <View style={styles.frame} onLayout={onLayout}>
         {pages}
+        {overlay}
         {onRefresh ? <PullIndicator pull={pull} spinning={pullRefresh !== 'idle'} /> : null}
       </View>
     </GestureDetector>
