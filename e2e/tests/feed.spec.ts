@@ -152,8 +152,12 @@ test('a story too long for its card opens whole in a sheet from its text', async
   await news.fault({ path: FEED, times: 1, body: { success: true, data: [long], meta: { has_more: false } } });
   await openFeed(page);
   await showing(page, long);
+  const body = page.getByRole('button', { name: long.summary });
+  await expect(body).toContainText('…');
+  // Only the lines that fit are laid out, so no cut-off line peeks out below the last one.
+  expect(await body.locator('div[dir="auto"]').evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
 
-  await page.getByRole('button', { name: long.summary }).click();
+  await body.click();
   const sheetTitle = page.getByRole('heading', { name: long.title });
   await expect(sheetTitle).toBeVisible();
   // The sheet holds the whole text, to its last sentence.

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -10,7 +10,7 @@ import { navigatorKey } from '@/core/push';
 import { Session } from '@/core/session';
 import type { NewsItem } from '@/data/news';
 import { packagedImage } from '@/data/packaged-images';
-import { colors } from '@/theme';
+import { colors, fonts } from '@/theme';
 
 import { ActionBar } from './action-bar';
 import { AppText } from './app-text';
@@ -19,6 +19,7 @@ import { NetImage } from './net-image';
 import { loadFullStory } from './on-demand';
 import { usePageOffset } from './pager';
 import { showSheet } from './sheet';
+import { fittingLength } from './text-fit';
 import {
   BODY_LINE,
   BODY_SIZE,
@@ -108,7 +109,7 @@ function useParallaxShift(offset: SharedValue<number>): number {
   useAnimatedReaction(
     () => Math.round((offset.value * PARALLAX) / SHIFT_STEP) * SHIFT_STEP,
     (next, previous) => {
-      if (next !== previous && previous !== null) scheduleOnRN(setShift, next);
+      if (next !== previous) scheduleOnRN(setShift, next);
     },
   );
   return shift;
@@ -199,36 +200,42 @@ const BODY_STYLE_LINE = BODY_SIZE * BODY_LINE;
 function Body({ item }: { item: NewsItem }) {
   const { fontScale } = useWindowDimensions();
   const [box, setBox] = useState<{ width: number; height: number } | undefined>(undefined);
-  const [measured, setMeasured] = useState<{ key: string; lines: number } | undefined>(undefined);
+  const [measured, setMeasured] = useState<{ key: string; lines: number; fit: number | undefined } | undefined>(
+    undefined,
+  );
+  const copy = useRef<Text>(null);
   const lineHeight = bodyLineHeight(fontScale);
-  const key = box ? `${box.width}|${fontScale}|${item.summary}` : '';
   const lines = box ? linesThatFit(box.height, fontScale) : 1;
-  const needed = measured?.key === key ? measured.lines : undefined;
-  const cut = needed !== undefined && needed > lines;
+  const key = box ? `${box.width}|${lines}|${fontScale}|${item.summary}` : '';
+  const current = measured?.key === key ? measured : undefined;
+  const cut = current !== undefined && current.lines > lines;
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     if (box?.width !== width || box.height !== height) setBox({ width, height });
   };
-  const onMeasure = (e: LayoutChangeEvent) =>
-    setMeasured({ key, lines: Math.round(e.nativeEvent.layout.height / lineHeight) });
+  const onMeasure = (e: LayoutChangeEvent) => {
+    const needed = Math.round(e.nativeEvent.layout.height / lineHeight);
+    setMeasured({ key, lines: needed, fit: needed > lines ? fittingLength(copy.current, lines, lineHeight) : undefined });
+  };
 
+  const shown = cut && current.fit !== undefined ? `${item.summary.slice(0, current.fit).trimEnd()} …` : item.summary;
   const text = (
     <AppText size={BODY_SIZE} lineHeight={BODY_STYLE_LINE} color={colors.body} numberOfLines={lines}>
-      {item.summary}
+      {shown}
     </AppText>
   );
   return (
     <View testID="story-body" style={styles.body} onLayout={onLayout}>
-      {box && needed === undefined ? (
+      {box && current === undefined ? (
         <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
-          <AppText testID="story-body-measure" size={BODY_SIZE} lineHeight={BODY_STYLE_LINE} onLayout={onMeasure}>
+          <Text ref={copy} testID="story-body-measure" style={styles.bodyCopy} onLayout={onMeasure}>
             {item.summary}
-          </AppText>
+          </Text>
         </View>
       ) : null}
       {cut ? (
-        <Pressable role="button" onPress={() => void showFullStory(item)} style={styles.fill}>
+        <Pressable role="button" aria-label={item.summary} onPress={() => void showFullStory(item)} style={styles.fill}>
           {text}
         </Pressable>
       ) : (
@@ -290,6 +297,8 @@ const styles = StyleSheet.create({
   title: { marginTop: 4 },
   body: { flex: 1, marginTop: 4, overflow: 'hidden' },
   measure: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
+  // The same face, size and line height as the shown text.
+  bodyCopy: { fontFamily: fonts.regular, fontSize: BODY_SIZE, lineHeight: BODY_SIZE * BODY_LINE },
   invite: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   invitePressed: { opacity: 0.7 },
   inviteText: { flex: 1, marginLeft: 6 },

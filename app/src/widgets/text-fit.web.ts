@@ -1,0 +1,32 @@
+// A browser clamps lines by clipping, and still paints the next line: its vowel signs, which
+// rise above their line, show under the last visible one. So the text is cut to the lines that
+// fit instead, found on the copy laid out without a limit.
+
+/** The characters of the laid-out text that fit in `lines` lines with room left for an ellipsis. */
+export function fittingLength(laidOut: unknown, lines: number, lineHeight: number): number | undefined {
+  if (!(laidOut instanceof HTMLElement)) return undefined;
+  const node = laidOut.firstChild;
+  if (!(node instanceof Text) || node.data.length === 0) return undefined;
+  const top = laidOut.getBoundingClientRect().top;
+  const range = document.createRange();
+  const lineOf = (index: number) => {
+    range.setStart(node, index);
+    range.setEnd(node, index + 1);
+    const rects = range.getClientRects();
+    const rect = rects.length > 0 ? rects[rects.length - 1] : range.getBoundingClientRect();
+    return Math.floor((rect.top + rect.height / 2 - top) / lineHeight);
+  };
+  // The first character on a line past the limit.
+  let lo = 0;
+  let hi = node.data.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (lineOf(mid) >= lines) hi = mid;
+    else lo = mid + 1;
+  }
+  if (lo >= node.data.length) return undefined;
+  // Back to the end of the last whole word, so the ellipsis has room on the last line.
+  const cut = node.data.lastIndexOf(' ', lo - 1);
+  const end = node.data.lastIndexOf(' ', cut - 1);
+  return Math.max(1, end > 0 ? end : cut > 0 ? cut : lo - 1);
+}
