@@ -14,7 +14,7 @@ import { colors, fonts } from '@/theme';
 
 import { AppText } from './app-text';
 import { showSheet } from './sheet';
-import { SheetFlatList, SheetTextInput } from './sheet-layer';
+import { useSheetParts } from './sheet-parts';
 
 export const CommentTexts = {
   title: 'కామెంట్లు',
@@ -46,6 +46,7 @@ export async function showCommentsSheet(item: NewsItem): Promise<void> {
 export function CommentsSheet({ item }: { item: NewsItem }) {
   const isOpen = useMounted();
   const insets = useSafeAreaInsets();
+  const { FlatList, TextInput } = useSheetParts();
   const [items, setItems] = useState<readonly CommentItem[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [sending, setSending] = useState(false);
@@ -132,7 +133,7 @@ export function CommentsSheet({ item }: { item: NewsItem }) {
             </AppText>
           </Centered>
         ) : (
-          <SheetFlatList
+          <FlatList
             data={items}
             keyExtractor={(c: CommentItem) => String(c.id)}
             renderItem={({ item: c }: { item: CommentItem }) => <CommentTile comment={c} onLike={() => void like(c)} />}
@@ -142,7 +143,7 @@ export function CommentsSheet({ item }: { item: NewsItem }) {
         )}
       </View>
       <View style={[styles.writing, { paddingBottom: insets.bottom + 8 }]}>
-        <SheetTextInput
+        <TextInput
           value={name}
           onChangeText={setName}
           placeholder={CommentTexts.nameHint}
@@ -151,7 +152,7 @@ export function CommentsSheet({ item }: { item: NewsItem }) {
           style={styles.name}
         />
         <View style={styles.row}>
-          <SheetTextInput
+          <TextInput
             value={text}
             onChangeText={(value: string) => {
               setText(value);

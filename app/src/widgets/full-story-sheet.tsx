@@ -5,21 +5,22 @@ import type { NewsItem } from '@/data/news';
 import { colors } from '@/theme';
 
 import { AppText } from './app-text';
-import { SheetScrollView } from './sheet-layer';
+import { useSheetParts } from './sheet-parts';
 import { BODY_LINE, BODY_SIZE } from './story-card-rules';
 
 /** The whole story in a scrolling sheet: the headline, then all of its text. */
 export function FullStory({ item }: { item: NewsItem }) {
   const insets = useSafeAreaInsets();
+  const { ScrollView } = useSheetParts();
   return (
-    <SheetScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+    <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
       <AppText weight="bold" size={21} lineHeight={31} color={colors.text} role="heading">
         {item.title}
       </AppText>
       <AppText size={BODY_SIZE} lineHeight={BODY_SIZE * BODY_LINE} color={colors.body} style={styles.summary}>
         {item.summary}
       </AppText>
-    </SheetScrollView>
+    </ScrollView>
   );
 }
 

@@ -12,10 +12,16 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sheetStack, type SheetRequest } from './sheet';
+import { SheetPartsContext, type SheetParts } from './sheet-parts';
 import { useBackPress } from './use-back-press';
 
-export { BottomSheetFlatList as SheetFlatList, BottomSheetScrollView as SheetScrollView };
-export { BottomSheetTextInput as SheetTextInput, BottomSheetView as SheetView };
+// The library's own scroll views and fields, handed to sheet contents through the context.
+const parts = {
+  ScrollView: BottomSheetScrollView,
+  FlatList: BottomSheetFlatList,
+  TextInput: BottomSheetTextInput,
+  View: BottomSheetView,
+} as unknown as SheetParts;
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={0.45} pressBehavior="close" />;
@@ -72,11 +78,13 @@ function OneSheet({ request, top }: { request: SheetRequest; top: boolean }) {
 
 export default function SheetLayer({ sheets }: { sheets: readonly SheetRequest[] }) {
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {sheets.map((request, i) => (
-        <OneSheet key={request.id} request={request} top={i === sheets.length - 1} />
-      ))}
-    </View>
+    <SheetPartsContext.Provider value={parts}>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {sheets.map((request, i) => (
+          <OneSheet key={request.id} request={request} top={i === sheets.length - 1} />
+        ))}
+      </View>
+    </SheetPartsContext.Provider>
   );
 }
 
