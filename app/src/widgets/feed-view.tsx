@@ -9,6 +9,7 @@ import type { NewsItem } from '@/data/news';
 import { colors } from '@/theme';
 
 import { AppText } from './app-text';
+import { FilledButton } from './buttons';
 import { FeedController } from './feed-controller';
 import { InterimCard } from './feed-pages';
 import { Pager, type PagerHandle } from './pager';
@@ -105,12 +106,7 @@ function EmptyState({ message, onRetry }: { message: string; onRetry: () => void
       <AppText size={16} color={colors.body} align="center" lineHeight={26} style={styles.message}>
         {message}
       </AppText>
-      <Pressable role="button" onPress={onRetry} style={({ pressed }) => [styles.retry, pressed && styles.pressed]}>
-        <MaterialIcons name="refresh" size={20} color={colors.white} />
-        <AppText weight="semibold" size={15} color={colors.white} lineHeight={24} style={styles.retryLabel}>
-          {FeedTexts.retry}
-        </AppText>
-      </Pressable>
+      <FilledButton icon="refresh" label={FeedTexts.retry} onPress={onRetry} />
     </View>
   );
 }
@@ -132,15 +128,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   message: { marginTop: 16, marginBottom: 20 },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.brand,
-    borderRadius: 24,
-    paddingHorizontal: 22,
-    paddingVertical: 10,
-  },
-  retryLabel: { marginLeft: 8 },
   pressed: { opacity: 0.85 },
   bannerLayer: { position: 'absolute', left: 12, right: 12, bottom: 96 },
   banner: {

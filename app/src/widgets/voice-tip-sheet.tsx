@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Session } from '@/core/session';
 import { colors } from '@/theme';
 import { AppText } from './app-text';
+import { FilledButton } from './buttons';
 import { showSheet } from './sheet';
 
 export const VoiceTipTexts = {
@@ -27,19 +28,16 @@ export async function showVoiceTipSheet(): Promise<boolean> {
       <AppText size={15} lineHeight={25} color={colors.body} align="center" style={styles.explanation}>
         {VoiceTipTexts.explanation}
       </AppText>
-      <Pressable
-        role="button"
+      <FilledButton
+        stretch
+        icon="record-voice-over"
+        label={VoiceTipTexts.autoRead}
         onPress={() => {
           Session.current.setAutoRead(true);
           close('auto');
         }}
-        style={({ pressed }) => [styles.primary, pressed && styles.pressed]}
-      >
-        <MaterialIcons name="record-voice-over" size={20} color={colors.white} />
-        <AppText weight="bold" size={16} lineHeight={25} color={colors.white} style={styles.primaryLabel}>
-          {VoiceTipTexts.autoRead}
-        </AppText>
-      </Pressable>
+        style={styles.primary}
+      />
       <Pressable role="button" onPress={() => close()} style={styles.secondary}>
         <AppText weight="semibold" size={15} lineHeight={24} color={colors.secondary}>
           {VoiceTipTexts.decline}
@@ -62,17 +60,6 @@ const styles = StyleSheet.create({
   },
   heading: { marginTop: 14 },
   explanation: { marginTop: 8 },
-  primary: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.brand,
-    borderRadius: 26,
-    minHeight: 52,
-    marginTop: 20,
-  },
-  pressed: { opacity: 0.85 },
-  primaryLabel: { marginLeft: 8 },
+  primary: { marginTop: 20 },
   secondary: { paddingVertical: 12, paddingHorizontal: 16, marginTop: 4 },
 });
