@@ -80,16 +80,24 @@ if (wanted('web') || wanted('e2e')) {
     const html = readFileSync('app/dist-e2e/index.html', 'utf8');
     let rawAll = 0;
     let gzAll = 0;
+    let rawStart = 0;
+    let gzStart = 0;
     for (const f of files) {
       const buf = readFileSync(join(dir, f));
       const gz = gzipSync(buf, { level: 9 }).length;
       rawAll += buf.length;
       gzAll += gz;
-      const first = html.includes(f) ? ' (loaded at start)' : ' (on demand)';
+      const atStart = html.includes(f);
+      if (atStart) {
+        rawStart += buf.length;
+        gzStart += gz;
+      }
+      const first = atStart ? ' (loaded at start)' : ' (on demand)';
       console.log(`  ${f}: ${(buf.length / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip${first}`);
     }
-    console.log(`Web bundle: ${(rawAll / 1024).toFixed(1)} KB raw, ${(gzAll / 1024).toFixed(1)} KB gzipped in ${files.length} file(s)`);
-    summary.push(`  web JS: ${(rawAll / 1024).toFixed(1)} KB raw, ${(gzAll / 1024).toFixed(1)} KB gzip`);
+    const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+    console.log(`Web bundle: ${kb(rawAll)} raw, ${kb(gzAll)} gzipped in ${files.length} file(s); at start ${kb(rawStart)} raw, ${kb(gzStart)} gzipped`);
+    summary.push(`  web JS at start: ${kb(rawStart)} raw, ${kb(gzStart)} gzip (all files: ${kb(rawAll)} raw, ${kb(gzAll)} gzip)`);
   }
 }
 
