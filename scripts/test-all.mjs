@@ -42,6 +42,7 @@ if (wanted('static')) {
   check('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
   check('typecheck e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
   check('lint app', 'npx', ['eslint', '.', '--max-warnings', '0'], { cwd: 'app' });
+  check('lint server, browser tests and scripts', 'npx', ['eslint', '--max-warnings', '0', 'server', 'e2e', 'scripts']);
 }
 
 if (wanted('unit')) {

@@ -52,6 +52,8 @@ export class NewsServer {
 
 export const test = base.extend<{ news: NewsServer }>({
   news: [
+    // Playwright reads a fixture's dependencies from this pattern; this one has none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const news = new NewsServer();
       await news.reset();

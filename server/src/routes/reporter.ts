@@ -103,7 +103,8 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
       for await (const part of req.parts({ limits: { fileSize: settings.videoMaxBytes + 1, files: 2, fields: 20, fieldSize: 64 * 1024 } })) {
         if (part.type === 'file') {
           if (part.fieldname !== 'photo' && part.fieldname !== 'video') {
-            for await (const _ of part.file) { /* drain an unexpected file */ }
+            // Drain an unexpected file so the next part can be read.
+            for await (const chunk of part.file) void chunk;
             files.push({ kind: 'photo', tmpPath: '', mime: '', ext: '', size: 0, problem: MSG.media });
             continue;
           }
