@@ -17,6 +17,7 @@ import type { NewsItem } from '@/data/news';
 import { colors } from '@/theme';
 
 import { AppText } from './app-text';
+import { IconDisc } from './icon-disc';
 
 export const VoiceTexts = { listen: 'వినండి', stop: 'ఆపండి' } as const;
 
@@ -38,9 +39,7 @@ export function VoiceButton({ item }: { item: NewsItem }) {
   return (
     <Pressable role="button" aria-pressed={playing} onPress={() => void voice.toggle(item)} hitSlop={6}>
       <Animated.View style={[styles.pill, pillStyle]}>
-        <View style={styles.disc}>
-          <MaterialIcons name={playing ? 'stop' : 'volume-up'} size={16} color={colors.white} />
-        </View>
+        <IconDisc name={playing ? 'stop' : 'volume-up'} size={26} iconSize={16} />
         <AppText weight="bold" size={13} lineHeight={20} color={colors.text} style={styles.label}>
           {label}
         </AppText>
@@ -94,14 +93,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
-  },
-  disc: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   label: { marginLeft: 6 },
   gap: { height: 4 },

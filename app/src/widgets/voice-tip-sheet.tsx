@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Session } from '@/core/session';
 import { colors } from '@/theme';
 import { AppText } from './app-text';
+import { IconDisc } from './icon-disc';
 import { FilledButton } from './buttons';
 import { showSheet } from './sheet';
 
@@ -19,9 +19,7 @@ export const VoiceTipTexts = {
 export async function showVoiceTipSheet(): Promise<boolean> {
   const choice = await showSheet<'auto'>((close) => (
     <View style={styles.column}>
-      <View style={styles.disc}>
-        <MaterialIcons name="volume-up" size={30} color={colors.white} />
-      </View>
+      <IconDisc name="volume-up" size={64} iconSize={30} />
       <AppText weight="bold" size={20} lineHeight={31} color={colors.text} align="center" style={styles.heading}>
         {VoiceTipTexts.heading}
       </AppText>
@@ -50,14 +48,6 @@ export async function showVoiceTipSheet(): Promise<boolean> {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 12 },
-  disc: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   heading: { marginTop: 14 },
   explanation: { marginTop: 8 },
   primary: { marginTop: 20 },
