@@ -1,7 +1,6 @@
 // Small readers for server JSON. Every record reader goes through these so the
 // rules for "absent", "wrong kind" and "converted to text" live in one place.
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: unknown };
 
 export function isObject(value: unknown): value is JsonObject {

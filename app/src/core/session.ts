@@ -72,11 +72,6 @@ export class Session extends Notifier {
     return session;
   }
 
-  /** Forgets the shared session (tests only). */
-  static resetForTests(): void {
-    Session.shared = undefined;
-  }
-
   private _deviceId: string | undefined;
   readonly liked = new Set<number>();
   readonly disliked = new Set<number>();

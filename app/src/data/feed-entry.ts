@@ -10,9 +10,6 @@ export type FeedEntry =
   | { kind: 'friend'; key: string; afterStories: number }
   | { kind: 'end'; key: 'end' };
 
-export type StoryEntry = Extract<FeedEntry, { kind: 'story' }>;
-export type AdEntry = Extract<FeedEntry, { kind: 'ad' }>;
-
 export const storyEntry = (story: NewsItem): FeedEntry => ({ kind: 'story', key: `story-${story.id}`, story });
 export const adEntry = (ad: AdItem, afterStories: number): FeedEntry => ({
   kind: 'ad',

@@ -152,9 +152,6 @@ export class NewsItem implements NewsItemFields {
   get isAssetImage(): boolean {
     return this.imageUrl.startsWith('assets/');
   }
-  get isSample(): boolean {
-    return this.id < 0;
-  }
 
   equals(other: unknown): boolean {
     return other instanceof NewsItem && other.id === this.id;
