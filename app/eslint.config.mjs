@@ -9,7 +9,7 @@ export default [
         'error',
         {
           paths: [
-            { name: '@gorhom/bottom-sheet', message: 'Use the Sheet wrapper in widgets/sheet.' },
+            { name: '@gorhom/bottom-sheet', message: 'Use the Sheet wrapper in widgets/sheets/sheet.' },
             { name: '@expo/vector-icons', message: 'Import icons by deep path (@expo/vector-icons/MaterialIcons).' },
           ],
         },

@@ -24,7 +24,7 @@ import { ToastHost } from '@/features/toast';
 import { FeedScreen } from '@/screens/feed-screen';
 import { lazyScreen } from '@/screens/lazy-screen';
 import { VN } from '@/theme';
-import { SheetHost } from '@/widgets/sheet';
+import { SheetHost } from '@/widgets/sheets/sheet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -9,7 +9,7 @@ import { NewsItem } from '@/data/news';
 import { installFakeHttp, ok, type FakeAnswer, type FakeHttp } from '@/test-support/fake-http';
 import { MemoryStore } from '@/test-support/memory-store';
 import { closeAllSheets, dismissTopSheet, SheetTestHost } from '@/test-support/sheet-test-host';
-import { sheetStack } from '@/widgets/sheet';
+import { sheetStack } from '@/widgets/sheets/sheet';
 
 import { openShareSheet } from './share';
 import { StoryActionTexts, StoryActions, type ActionContext } from './story-actions';
@@ -24,7 +24,7 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 jest.mock('./share', () => ({ openShareSheet: jest.fn(async () => 'sheet') }));
 jest.mock('./lazy-parts', () => ({
   loadStorySheets: async () => require('./story-sheets'),
-  loadCommentsSheet: async () => require('@/widgets/comments-sheet'),
+  loadCommentsSheet: async () => require('@/widgets/sheets/comments-sheet'),
 }));
 
 const TOO_MANY = 'చాలా ప్రయత్నాలు. కొద్దిసేపటి తర్వాత మళ్లీ ప్రయత్నించండి.';

@@ -3,8 +3,8 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
-import { AppText } from '@/widgets/app-text';
-import { showSheet } from '@/widgets/sheet';
+import { AppText } from '@/widgets/ui/app-text';
+import { showSheet } from '@/widgets/sheets/sheet';
 
 export type MenuRow = {
   key: string;

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Notifier } from '@/core/notifier';
 import { VN } from '@/theme';
-import { AppText } from '@/widgets/app-text';
+import { AppText } from '@/widgets/ui/app-text';
 
 export const TOAST_MS = 1400;
 const FADE_IN_MS = 150;

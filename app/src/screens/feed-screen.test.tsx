@@ -12,10 +12,10 @@ import { closeAllSheets, dismissTopSheet, SheetTestHost } from '@/test-support/s
 import { FeedScreen } from './feed-screen';
 import { TICKER_PLACEHOLDER, tickerPeriodMs, tickerText } from './live-ticker';
 
-jest.mock('@/widgets/on-demand', () => ({
-  loadVoiceTip: async () => require('@/widgets/voice-tip-sheet'),
-  loadAppDrawer: async () => require('@/widgets/app-drawer'),
-  loadFullStory: async () => require('@/widgets/full-story-sheet'),
+jest.mock('@/widgets/feed/on-demand', () => ({
+  loadVoiceTip: async () => require('@/widgets/sheets/voice-tip-sheet'),
+  loadAppDrawer: async () => require('@/widgets/drawer/app-drawer'),
+  loadFullStory: async () => require('@/widgets/story/full-story-sheet'),
 }));
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 

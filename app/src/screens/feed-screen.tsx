@@ -9,8 +9,8 @@ import { useMounted } from '@/core/use-mounted';
 import type { NewsItem } from '@/data/news';
 import { toast } from '@/features/toast';
 import { colors } from '@/theme';
-import { FeedView } from '@/widgets/feed-view';
-import { loadAppDrawer, loadVoiceTip } from '@/widgets/on-demand';
+import { FeedView } from '@/widgets/feed/feed-view';
+import { loadAppDrawer, loadVoiceTip } from '@/widgets/feed/on-demand';
 
 import { LiveTicker, TICKER_HEIGHT } from './live-ticker';
 import { TOP_BAR_HEIGHT, TopBar } from './top-bar';

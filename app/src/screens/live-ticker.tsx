@@ -3,7 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useFrameCallback, useSharedValue } from 'react-native-reanimated';
 
 import { colors } from '@/theme';
-import { AppText } from '@/widgets/app-text';
+import { AppText } from '@/widgets/ui/app-text';
 
 export const TICKER_HEIGHT = 32;
 export const TICKER_PLACEHOLDER = 'తాజా వార్తలు వస్తున్నాయి…';

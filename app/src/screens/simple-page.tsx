@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme';
-import { AppText } from '@/widgets/app-text';
+import { AppText } from '@/widgets/ui/app-text';
 
 /** A white page with a back arrow and a bold title. */
 export function SimplePage({ title, children }: { title: string; children?: ReactNode }) {

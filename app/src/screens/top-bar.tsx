@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '@/core/routes';
 import { colors } from '@/theme';
-import { AppText } from '@/widgets/app-text';
-import { BrandMark, PRODUCT_NAME } from '@/widgets/brand-mark';
+import { AppText } from '@/widgets/ui/app-text';
+import { BrandMark, PRODUCT_NAME } from '@/widgets/ui/brand-mark';
 
 export const TOP_BAR_HEIGHT = 56;
 

@@ -1,6 +1,6 @@
 import { Fragment, useSyncExternalStore } from 'react';
 
-import { sheetStack } from '@/widgets/sheet';
+import { sheetStack } from '@/widgets/sheets/sheet';
 
 /**
  * Renders the open sheets without the bottom-sheet library (its jest mock never closes): each

@@ -57,7 +57,7 @@ export function showSheet<T = void>(
 }
 
 // The sheet library loads with the first sheet, not with the first screen.
-const SheetLayer = lazy(() => import('./sheet-layer'));
+const SheetLayer = lazy(() => import( './sheet-layer'));
 
 /** Root host of all sheets; renders nothing until a sheet is opened. */
 export function SheetHost() {

@@ -13,12 +13,12 @@ import { packagedImage } from '@/data/packaged-images';
 import { colors, fonts } from '@/theme';
 
 import { ActionBar } from './action-bar';
-import { AppText } from './app-text';
-import { PRODUCT_NAME } from './brand-mark';
-import { NetImage } from './net-image';
-import { loadFullStory } from './on-demand';
-import { usePageOffset } from './pager';
-import { showSheet } from './sheet';
+import { AppText } from '@/widgets/ui/app-text';
+import { PRODUCT_NAME } from '@/widgets/ui/brand-mark';
+import { NetImage } from '@/widgets/ui/net-image';
+import { loadFullStory } from '@/widgets/feed/on-demand';
+import { usePageOffset } from '@/widgets/feed/pager';
+import { showSheet } from '@/widgets/sheets/sheet';
 import { fittingLength } from './text-fit';
 import {
   BODY_LINE,

@@ -3,8 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme';
 
-import { AppText } from './app-text';
-import { BrandMark, PRODUCT_NAME } from './brand-mark';
+import { AppText } from '@/widgets/ui/app-text';
+import { BrandMark, PRODUCT_NAME } from '@/widgets/ui/brand-mark';
 
 /** The side menu's panel: for now the brand header only. */
 export function AppDrawer() {

@@ -16,8 +16,8 @@ import { ReaderVoice } from '@/core/reader-voice';
 import type { NewsItem } from '@/data/news';
 import { colors } from '@/theme';
 
-import { AppText } from './app-text';
-import { IconDisc } from './icon-disc';
+import { AppText } from '@/widgets/ui/app-text';
+import { IconDisc } from '@/widgets/ui/icon-disc';
 
 export const VoiceTexts = { listen: 'వినండి', stop: 'ఆపండి' } as const;
 

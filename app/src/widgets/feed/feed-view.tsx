@@ -8,12 +8,12 @@ import type { FeedEntry } from '@/data/feed-entry';
 import type { NewsItem } from '@/data/news';
 import { colors } from '@/theme';
 
-import { AppText } from './app-text';
-import { FilledButton } from './buttons';
+import { AppText } from '@/widgets/ui/app-text';
+import { FilledButton } from '@/widgets/ui/buttons';
 import { FeedController } from './feed-controller';
 import { InterimCard } from './feed-pages';
 import { Pager, type PagerHandle } from './pager';
-import { StoryCard } from './story-card';
+import { StoryCard } from '@/widgets/story/story-card';
 
 export const FeedTexts = {
   empty: 'ఈ విభాగంలో ఇప్పుడు వార్తలు లేవు.',

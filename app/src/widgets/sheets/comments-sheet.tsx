@@ -12,7 +12,7 @@ import { NewsRepository } from '@/data/repository';
 import { toast } from '@/features/toast';
 import { colors, fonts } from '@/theme';
 
-import { AppText } from './app-text';
+import { AppText } from '@/widgets/ui/app-text';
 import { showSheet } from './sheet';
 import { useSheetParts } from './sheet-parts';
 

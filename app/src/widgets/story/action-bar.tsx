@@ -11,7 +11,7 @@ import type { NewsItem } from '@/data/news';
 import { StoryActions, type ActionContext } from '@/features/story-actions';
 import { colors } from '@/theme';
 
-import { AppText } from './app-text';
+import { AppText } from '@/widgets/ui/app-text';
 import { compactCount, shownLikes } from './story-card-rules';
 
 export const ActionTexts = {

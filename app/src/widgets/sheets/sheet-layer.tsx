@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sheetStack, type SheetRequest } from './sheet';
 import { SheetPartsContext, type SheetParts } from './sheet-parts';
-import { useBackPress } from './use-back-press';
+import { useBackPress } from '@/widgets/ui/use-back-press';
 
 // The library's own scroll views and fields, handed to sheet contents through the context.
 const parts = {

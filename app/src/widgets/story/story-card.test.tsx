@@ -14,7 +14,7 @@ import { closeAllSheets, SheetTestHost } from '@/test-support/sheet-test-host';
 import { compactCount, StoryCard, StoryPhoto } from './story-card';
 import { linesThatFit } from './story-card-rules';
 
-jest.mock('./on-demand', () => ({ loadFullStory: async () => require('./full-story-sheet') }));
+jest.mock('@/widgets/feed/on-demand', () => ({ loadFullStory: async () => require('./full-story-sheet') }));
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 jest.mock('expo-speech', () => ({
   speak: jest.fn(),

@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Session } from '@/core/session';
 import { colors } from '@/theme';
-import { AppText } from './app-text';
-import { IconDisc } from './icon-disc';
-import { FilledButton } from './buttons';
+import { AppText } from '@/widgets/ui/app-text';
+import { IconDisc } from '@/widgets/ui/icon-disc';
+import { FilledButton } from '@/widgets/ui/buttons';
 import { showSheet } from './sheet';
 
 export const VoiceTipTexts = {

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NewsItem } from '@/data/news';
 import { colors } from '@/theme';
 
-import { AppText } from './app-text';
-import { useSheetParts } from './sheet-parts';
+import { AppText } from '@/widgets/ui/app-text';
+import { useSheetParts } from '@/widgets/sheets/sheet-parts';
 import { BODY_LINE, BODY_SIZE } from './story-card-rules';
 
 /** The whole story in a scrolling sheet: the headline, then all of its text. */

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { FeedEntry } from '@/data/feed-entry';
 import { colors } from '@/theme';
 
-import { AppText } from './app-text';
+import { AppText } from '@/widgets/ui/app-text';
 
 type Props = {
   entry: Exclude<FeedEntry, { kind: 'story' }>;
