@@ -33,6 +33,12 @@ const SearchScreen = lazyScreen(() => import('@/screens/search-screen').then((m)
 const NotificationsScreen = lazyScreen(() =>
   import('@/screens/notifications-screen').then((m) => m.NotificationsScreen),
 );
+const SavedScreen = lazyScreen(() => import('@/screens/story-list-screens').then((m) => m.SavedScreen));
+const StoryPagerScreen = lazyScreen(() => import('@/screens/story-list-screens').then((m) => m.StoryPagerScreen));
+const CategoryFeedScreen = lazyScreen(() =>
+  import('@/screens/category-feed-screen').then((m) => m.CategoryFeedScreen),
+);
+const ReporterScreen = lazyScreen(() => import('@/screens/reporter-screen').then((m) => m.ReporterScreen));
 
 /** Start-up in its order: the session first, then the background requests, bars and orientation. */
 export async function startUp(): Promise<void> {
@@ -54,6 +60,10 @@ export function VarmoNewsApp() {
             <Stack.Screen name="Feed" component={FeedScreen} />
             <Stack.Screen name="Search" component={SearchScreen} />
             <Stack.Screen name="Notifications" component={NotificationsScreen} />
+            <Stack.Screen name="Saved" component={SavedScreen} />
+            <Stack.Screen name="StoryPager" component={StoryPagerScreen} />
+            <Stack.Screen name="CategoryFeed" component={CategoryFeedScreen} />
+            <Stack.Screen name="Reporter" component={ReporterScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <SheetHost />

@@ -21,4 +21,12 @@ export class Push extends Notifier {
   async init(): Promise<void> {
     // Nothing to set up yet; the service stays not ready.
   }
+
+  /** Sends the token and the reader's choices to the server (nothing to send yet). */
+  async register(): Promise<void> {}
+
+  async setEnabled(value: boolean): Promise<void> {
+    this.enabled = value;
+    this.notify();
+  }
 }
