@@ -1,4 +1,5 @@
 import expoConfig from 'eslint-config-expo/flat.js';
+import globals from 'globals';
 
 export default [
   ...expoConfig,
@@ -20,5 +21,10 @@ export default [
     // Jest mock factories and packaged assets need require().
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/test-support/**', 'src/data/packaged-images.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // The service worker's files run in the worker's own scope.
+    files: ['public/**/*.js'],
+    languageOptions: { globals: globals.serviceworker },
   },
 ];

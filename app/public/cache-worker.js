@@ -1,0 +1,1 @@
+// Offline cache of the app's own files: not built yet.

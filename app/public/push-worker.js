@@ -1,0 +1,1 @@
+// Push messages: not handled yet.
