@@ -6,4 +6,6 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist'],
+  // The first render of a suite loads and transforms its modules; on a busy machine that alone can pass 5 s.
+  testTimeout: 30_000,
 };
