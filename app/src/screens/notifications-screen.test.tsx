@@ -39,11 +39,9 @@ function openScreen() {
   );
 }
 
-/** The switch as drawn and as a screen reader announces it (jest renders Android's native switch). */
+/** The switch's position (jest renders Android's native switch, which announces it itself). */
 function expectSwitch(label: string, on: boolean) {
-  const control = screen.getByLabelText(label);
-  expect(control).toHaveProp('on', on);
-  expect(control).toHaveProp('accessibilityState', { checked: on });
+  expect(screen.getByLabelText(label)).toHaveProp('on', on);
 }
 
 describe('NotificationsScreen', () => {

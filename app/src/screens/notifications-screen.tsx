@@ -72,10 +72,9 @@ function Settings({ push }: { push: Push }) {
           </AppText>
         </View>
         <Switch
-          accessibilityRole="switch"
+          // The platform's switch carries its role and on/off state itself.
           accessibilityLabel={NOTIFICATION_TEXTS.switchTitle}
           accessibilityHint={subtitle}
-          accessibilityState={{ checked: push.enabled }}
           value={push.enabled}
           onValueChange={(value) => void push.setEnabled(value)}
           trackColor={{ true: colors.brand, false: '#BDBDBD' }}
