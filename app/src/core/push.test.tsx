@@ -8,7 +8,7 @@ import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';
 import { FakePushAdapter } from '@/test-support/fake-push-adapter';
 import { MemoryStore } from '@/test-support/memory-store';
 
-import { navigatorKey, Push } from './push';
+import { afterNavigatorFrame, navigatorKey, Push } from './push';
 import type { RootStackParamList } from './routes';
 import { Session } from './session';
 
@@ -248,5 +248,16 @@ describe('messages', () => {
     act(() => navigatorKey.goBack());
     await flush();
     expect(done).toBe(true);
+  });
+
+  it('waits with the launching story until the navigator is on screen, however long start-up takes', async () => {
+    const task = jest.fn();
+    afterNavigatorFrame(task);
+    await flush();
+    await flush();
+    expect(task).not.toHaveBeenCalled();
+    await showApp();
+    await flush();
+    expect(task).toHaveBeenCalledTimes(1);
   });
 });

@@ -26,6 +26,15 @@ export type PushDeps = {
   afterFrame: (task: () => void) => void;
 };
 
+/**
+ * Runs `task` after the first frame drawn with the navigator in place: start-up may still be showing
+ * its splash (fonts loading) when push set-up finishes.
+ */
+export function afterNavigatorFrame(task: () => void): void {
+  const tick = () => (navigatorKey.isReady() ? task() : requestAnimationFrame(tick));
+  requestAnimationFrame(tick);
+}
+
 /** The story id of a message: a whole number, given as a number or as its text. */
 export function articleIdOf(message: PushMessage): number | undefined {
   const raw = message.data.article_id ?? '';
@@ -50,7 +59,7 @@ export class Push extends Notifier {
     Push.shared ??= new Push({
       adapter: createPushAdapter(),
       store: AsyncStorage,
-      afterFrame: (task) => requestAnimationFrame(() => task()),
+      afterFrame: afterNavigatorFrame,
     });
     return Push.shared;
   }
