@@ -4,7 +4,7 @@ import * as Notifications from 'expo-notifications';
 import type { PushAdapter, PushMessage } from './push-adapter';
 
 /** Channel of breaking-news notifications (also the server's default channel). */
-export const BREAKING_CHANNEL = 'breaking';
+const BREAKING_CHANNEL = 'breaking';
 
 /** Whether this build carries an FCM configuration (set by app.config.ts from GOOGLE_SERVICES_FILE). */
 function hasFcmConfiguration(): boolean {

@@ -9,7 +9,7 @@ type WorkerNote =
   | { type: 'push-subscription'; subscription: unknown };
 
 /** The query parameter with which the service worker opens the app on a tapped story. */
-export const LAUNCH_PARAM = 'article_id';
+const LAUNCH_PARAM = 'article_id';
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(base64url.length / 4) * 4, '=');
@@ -32,7 +32,7 @@ function asMessage(value: unknown): PushMessage | null {
 }
 
 /** Takes the story id the app was opened with out of the address, so a reload does not open it again. */
-export function takeLaunchMessage(location: Location, history: History): PushMessage | null {
+function takeLaunchMessage(location: Location, history: History): PushMessage | null {
   const url = new URL(location.href);
   const id = url.searchParams.get(LAUNCH_PARAM);
   if (id === null) return null;

@@ -17,7 +17,7 @@ import { Session, type PreferencesStore } from './session';
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
 const ENABLED_KEY = 'push_enabled';
-export const BREAKING_TITLE = 'బ్రేకింగ్';
+const BREAKING_TITLE = 'బ్రేకింగ్';
 
 export type PushDeps = {
   adapter: PushAdapter;
@@ -36,7 +36,7 @@ export function afterNavigatorFrame(task: () => void): void {
 }
 
 /** The story id of a message: a whole number, given as a number or as its text. */
-export function articleIdOf(message: PushMessage): number | undefined {
+function articleIdOf(message: PushMessage): number | undefined {
   const raw = message.data.article_id ?? '';
   if (typeof raw !== 'number' && typeof raw !== 'string') return undefined;
   const text = String(raw);
@@ -44,7 +44,7 @@ export function articleIdOf(message: PushMessage): number | undefined {
 }
 
 /** The banner's text: the notification title, else the data's "title". */
-export function bannerTextOf(message: PushMessage): string | undefined {
+function bannerTextOf(message: PushMessage): string | undefined {
   const title = message.title ?? message.data.title;
   if (title === undefined || title === null) return undefined;
   const text = String(title).trim();
