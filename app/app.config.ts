@@ -1,5 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
+// Android push needs the project's FCM file (google-services.json). It is never committed: the build
+// takes its path from this setting, and without it the app runs with push "not available".
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;
+
 const config: ExpoConfig = {
   name: 'Varmo News',
   slug: 'varmo-news',
@@ -12,7 +16,9 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/icons/adaptive-icon.png', backgroundColor: '#D7261E' },
     package: 'com.varmo.news',
     versionCode: 1,
+    googleServicesFile,
   },
+  extra: { androidPush: googleServicesFile !== undefined },
   web: {
     name: 'Varmo News',
     shortName: 'Varmo',
@@ -23,7 +29,9 @@ const config: ExpoConfig = {
     favicon: './assets/icons/favicon.png',
     output: 'single',
   },
-  plugins: ['expo-image', 'expo-audio', 'expo-video', 'expo-status-bar', 'expo-font', 'expo-screen-orientation'],
+  plugins: ['expo-image', 'expo-audio', 'expo-video', 'expo-status-bar', 'expo-font', 'expo-screen-orientation',
+    ['expo-notifications', { color: '#D7261E', defaultChannel: 'breaking' }],
+  ],
 };
 
 export default config;

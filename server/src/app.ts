@@ -3,11 +3,12 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { settingsFromEnv, type Settings } from './config.ts';
+import { pushSettings, settingsFromEnv, type Settings } from './config.ts';
 import type { Ctx } from './context.ts';
 import { isEmpty, openDatabase, type DB } from './db.ts';
 import { HttpError, fail } from './http.ts';
 import { mediaRoutes } from './media.ts';
+import { PushSender } from './push.ts';
 import { RateLimiter } from './ratelimit.ts';
 import { feedRoutes } from './routes/feed.ts';
 import { interactionRoutes } from './routes/interactions.ts';
@@ -45,6 +46,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     db,
     settings,
     stories: new StoryStore(db),
+    push: new PushSender(db, pushSettings(settings)),
     base: () => settings.publicBaseUrl ?? listeningUrl,
   };
   const limiter = new RateLimiter(settings.rateLimitPerMinute);

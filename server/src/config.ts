@@ -19,6 +19,11 @@ export interface Settings {
   testMode: boolean;
   photoMaxBytes: number;
   videoMaxBytes: number;
+  /** The web push key pair, created on the first run; by default beside the database. */
+  vapidKeysFile?: string;
+  vapidSubject: string;
+  /** Firebase service-account JSON; without it Android pushes are not sent. */
+  fcmServiceAccount?: string;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -56,5 +61,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     testMode: env.TEST_MODE === '1' || env.TEST_MODE === 'true',
     photoMaxBytes: PHOTO_MAX_BYTES,
     videoMaxBytes: VIDEO_MAX_BYTES,
+    vapidKeysFile: env.VAPID_KEYS_FILE ? path.resolve(env.VAPID_KEYS_FILE) : undefined,
+    vapidSubject: env.VAPID_SUBJECT || webBase,
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(env.FCM_SERVICE_ACCOUNT) : undefined,
+  };
+}
+
+/** Where the web push keys live: the setting, or the database's folder. */
+export function vapidKeysFile(settings: Settings): string {
+  return settings.vapidKeysFile ?? path.join(path.dirname(settings.dbPath), 'vapid-keys.json');
+}
+
+export function pushSettings(settings: Settings) {
+  return {
+    vapidKeysFile: vapidKeysFile(settings),
+    vapidSubject: settings.vapidSubject,
+    fcmServiceAccount: settings.fcmServiceAccount,
+    allowLoopbackEndpoints: settings.testMode,
   };
 }

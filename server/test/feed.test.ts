@@ -103,12 +103,14 @@ describe('story feed', () => {
     assert.ok(missing.body.message);
   });
 
-  test('config answers the feed spacing and links', async () => {
+  test('config answers the feed spacing, the links and the web push key', async () => {
     const a = await s.get('/api/v1/feed/app/config');
-    assert.deepEqual(a.body.data, {
+    const { vapid_public_key: key, ...rest } = a.body.data;
+    assert.deepEqual(rest, {
       ad_every: 6, category_pick_every: 10, tell_friend_every: 25,
       share_link: 'https://varmonews.in/app', web_base: 'https://varmonews.in',
     });
+    assert.match(key, /^[A-Za-z0-9_-]{87}$/);
   });
 
   test('search answers an object with the matching articles', async () => {

@@ -1,32 +1,173 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import { Endpoints } from '@/data/endpoints';
+import { NewsRepository } from '@/data/repository';
+import { bars, showPersistentBar } from '@/features/toast';
+
+import { Api, ApiException } from './api';
+import type { JsonObject } from './json';
+import { log } from './log';
 import { Notifier } from './notifier';
+import { createPushAdapter, type PushAdapter, type PushMessage } from './push-adapter';
 import type { RootStackParamList } from './routes';
+import { Session, type PreferencesStore } from './session';
 
 /** The app-wide navigator, for code that has no screen of its own. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-/** Push messaging. Not set up on this build yet: it stays "not ready" and registers nothing. */
+const ENABLED_KEY = 'push_enabled';
+const BREAKING_TITLE = 'బ్రేకింగ్';
+
+export type PushDeps = {
+  adapter: PushAdapter;
+  store: Pick<PreferencesStore, 'getItem' | 'setItem'>;
+  /** Runs `task` once the next frame is on screen. */
+  afterFrame: (task: () => void) => void;
+};
+
+/**
+ * Runs `task` after the first frame drawn with the navigator in place: start-up may still be showing
+ * its splash (fonts loading) when push set-up finishes.
+ */
+export function afterNavigatorFrame(task: () => void): void {
+  const tick = () => (navigatorKey.isReady() ? task() : requestAnimationFrame(tick));
+  requestAnimationFrame(tick);
+}
+
+/** The story id of a message: a whole number, given as a number or as its text. */
+function articleIdOf(message: PushMessage): number | undefined {
+  const raw = message.data.article_id ?? '';
+  if (typeof raw !== 'number' && typeof raw !== 'string') return undefined;
+  const text = String(raw);
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+/** The banner's text: the notification title, else the data's "title". */
+function bannerTextOf(message: PushMessage): string | undefined {
+  const title = message.title ?? message.data.title;
+  if (title === undefined || title === null) return undefined;
+  const text = String(title).trim();
+  return text === '' ? undefined : text;
+}
+
+/** Breaking-news push: registration with the server, the in-app banner and opening the pushed story. */
 export class Push extends Notifier {
   private static shared: Push | undefined;
 
   static get I(): Push {
-    Push.shared ??= new Push();
+    Push.shared ??= new Push({
+      adapter: createPushAdapter(),
+      store: AsyncStorage,
+      afterFrame: afterNavigatorFrame,
+    });
     return Push.shared;
+  }
+
+  /** Puts another instance in place of the shared one (tests). */
+  static install(push: Push | undefined): void {
+    Push.shared = push;
   }
 
   ready = false;
   enabled = true;
+  token: string | null = null;
 
-  async init(): Promise<void> {
-    // Nothing to set up yet; the service stays not ready.
+  constructor(private readonly deps: PushDeps) {
+    super();
   }
 
-  /** Sends the token and the reader's choices to the server (nothing to send yet). */
-  async register(): Promise<void> {}
+  async init(): Promise<void> {
+    const { adapter, store } = this.deps;
+    try {
+      await adapter.setUp();
+      this.enabled = (await store.getItem(ENABLED_KEY)) !== 'false';
+      // A refusal is not an error: the service still registers, with whatever token there is.
+      await adapter.requestPermission();
+      this.token = await adapter.token();
+      adapter.onTokenRefresh((token) => {
+        this.token = token;
+        void this.register();
+      });
+      adapter.onOpened((message) => void this.open(message));
+      adapter.onForeground((message) => this.foreground(message));
+      const launch = await adapter.launchMessage();
+      // The navigator exists only once the first frame is drawn.
+      if (launch) this.deps.afterFrame(() => void this.open(launch));
+      this.ready = true;
+      this.notify();
+    } catch (error) {
+      log(`[Push] init failed: ${String(error)}`);
+      return;
+    }
+    await this.register();
+  }
+
+  /** Sends the token and the reader's choices to the server; does nothing before set-up. */
+  async register(): Promise<void> {
+    const session = Session.I;
+    if (!this.ready || !session) return;
+    try {
+      const body: JsonObject = {
+        device_id: session.deviceId,
+        language: 'Telugu',
+        fcm_token: this.token,
+        platform: this.deps.adapter.platform,
+        opt_in: this.enabled,
+      };
+      if (session.districtId !== undefined) body.district_id = session.districtId;
+      body.notify_breaking = this.enabled;
+      body.notify_district = this.enabled;
+      await Api.I.post(Endpoints.pushRegister, body);
+    } catch (error) {
+      log(`[Push] register failed: ${String(error)}`);
+    }
+  }
 
   async setEnabled(value: boolean): Promise<void> {
     this.enabled = value;
+    try {
+      await this.deps.store.setItem(ENABLED_KEY, String(value));
+    } catch (error) {
+      // The choice holds for this run and still reaches the server.
+      log(`[Push] storing the choice failed: ${String(error)}`);
+    }
     this.notify();
+    await this.register();
   }
+
+  /** A message that arrived while the app is in front: a banner that stays until the reader acts. */
+  foreground(message: PushMessage): void {
+    if (!navigatorKey.isReady()) return;
+    const text = bannerTextOf(message);
+    if (text === undefined || !bars.hasHost) return;
+    showPersistentBar(`🔴 ${text}`, { label: 'చూడండి', onPress: () => void this.open(message) }, 2);
+  }
+
+  /** Opens the message's story in a pager over the current screen; resolves when that page closes. */
+  async open(message: PushMessage): Promise<void> {
+    const id = articleIdOf(message);
+    if (id === undefined || !navigatorKey.isReady()) return;
+    try {
+      const stories = await NewsRepository.I.articles([id]);
+      if (stories.length === 0 || !navigatorKey.isReady()) return;
+      navigatorKey.dispatch(
+        StackActions.push('StoryPager', { stories: stories.map((s) => ({ ...s })), startIndex: 0, title: BREAKING_TITLE }),
+      );
+      const key = navigatorKey.getCurrentRoute()?.key;
+      if (key !== undefined) await untilClosed(key);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+    }
+  }
+}
+
+function untilClosed(routeKey: string): Promise<void> {
+  return new Promise((resolve) => {
+    const off = navigatorKey.addListener('state', () => {
+      if (navigatorKey.getRootState()?.routes.some((r) => r.key === routeKey)) return;
+      off();
+      resolve();
+    });
+  });
 }

@@ -14,3 +14,6 @@ export const WEB_BASE = withoutTrailingSlash(process.env.EXPO_PUBLIC_WEB_BASE ||
 
 /** Default link sent when the reader recommends the app. */
 export const SHARE_LINK = `${WEB_BASE}/app`;
+
+/** Web push key of a server that does not send one in its configuration. */
+export const VAPID_PUBLIC_KEY = process.env.EXPO_PUBLIC_VAPID_PUBLIC_KEY || undefined;

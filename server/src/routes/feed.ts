@@ -72,6 +72,7 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx) {
       tell_friend_every: 25,
       share_link: ctx.settings.shareLink,
       web_base: ctx.settings.webBase,
+      vapid_public_key: ctx.push.vapid.publicKey,
     }),
   );
 

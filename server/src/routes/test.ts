@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.ts';
+import { idSchema, type Ctx } from '../context.ts';
 import { publishReport, rejectReport } from '../citizen.ts';
 import { badRequest, fail, ok, queryText } from '../http.ts';
 import { seed } from '../seed/seed.ts';
@@ -7,7 +7,11 @@ import { isLoopback, type Fault, type TestControl } from '../testmode.ts';
 
 /** Admin routes of test mode; reachable from this machine only. */
 export function testRoutes(app: FastifyInstance, ctx: Ctx, control: TestControl, resetLimits: () => void) {
+  const sink: { name: string; ttl: unknown; encoding: unknown; vapid: boolean; bytes: number }[] = [];
   app.register(async (t) => {
+    // Pushes arrive encrypted, as application/octet-stream.
+    t.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: 8192 }, (_req, body, done) =>
+      done(null, body));
     t.addHook('onRequest', async (req, reply) => {
       if (!isLoopback(req.ip)) return fail(reply, 403, 'Test routes answer loopback clients only');
     });
@@ -56,6 +60,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, control: TestControl,
 
     t.post('/reset', async (_req, reply) => {
       seed(ctx.db, { uploadDir: ctx.settings.uploadDir });
+      sink.length = 0;
       control.clearFaults();
       control.log = [];
       control.down = false;
@@ -76,6 +81,33 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, control: TestControl,
       control.log = [];
       return ok(reply, { cleared: true });
     });
+
+    // The editor's push command, and a stand-in push service to send to: a subscription whose endpoint is
+    // {server}/__test/push-sink/NAME is recorded here; a NAME starting with "gone" answers 410.
+    t.post('/push', {
+      schema: { body: { type: 'object', required: ['article_id'], properties: { article_id: idSchema } } },
+    }, async (req, reply) => {
+      try {
+        return ok(reply, await ctx.push.push((req.body as { article_id: number }).article_id));
+      } catch (err) {
+        throw badRequest((err as Error).message);
+      }
+    });
+
+    t.post('/push-sink/:name', async (req, reply) => {
+      const name = (req.params as { name: string }).name;
+      const body = req.body as Buffer | undefined;
+      sink.push({
+        name,
+        ttl: req.headers.ttl ?? null,
+        encoding: req.headers['content-encoding'] ?? null,
+        vapid: typeof req.headers.authorization === 'string' && req.headers.authorization.startsWith('vapid '),
+        bytes: body?.length ?? 0,
+      });
+      return reply.code(name.startsWith('gone') ? 410 : 201).send();
+    });
+
+    t.get('/push-sink', async (_req, reply) => ok(reply, sink));
 
     // Lets a browser test play the editor without a shell.
     t.post('/editor', {
