@@ -28,7 +28,6 @@ export function MyReports() {
 
   const load = useCallback(async () => {
     const request = ++latest.current;
-    setState({ kind: 'loading' });
     let next: ListState;
     try {
       next = { kind: 'loaded', reports: await NewsRepository.I.myReports() };
@@ -42,7 +41,11 @@ export function MyReports() {
     void load();
   }, [load]);
 
-  const refresh = () => void load();
+  // The progress circle shows at once; a failure shows as the list's text, so the pull ends normally.
+  const refresh = () => {
+    setState({ kind: 'loading' });
+    void load();
+  };
 
   if (state.kind === 'loading') {
     return (

@@ -11,6 +11,7 @@ export function UploadBar({ progress }: { progress: number }) {
   const percent = Math.round(Math.min(1, progress) * 100);
   return (
     <View
+      accessible
       role="progressbar"
       accessibilityLabel="అప్‌లోడ్"
       aria-valuemin={0}
