@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expect, test, type NewsServer } from '../support/fixtures';
-import { touchSwipe } from '../support/gestures';
+import { mouseDrag, touchSwipe } from '../support/gestures';
 import { NEWS_URL } from '../support/ports';
 
 const INVITE = 'మీ ఊరి వార్త మాకు పంపండి — మీరే రిపోర్టర్';
@@ -287,8 +287,13 @@ test('my reports: every status, and a failed list that a pull fetches again', as
   await shot(page, 'my-reports');
 });
 
-test('my reports: an empty list says so', async ({ page }) => {
+test('my reports: an empty list says so, and a mouse pull fetches it again', async ({ page, news }) => {
   await openReporter(page);
   await page.getByRole('tab', { name: 'నా వార్తలు' }).click();
+  await expect(page.getByText('మీరు ఇంకా ఏ వార్తా పంపలేదు.')).toBeVisible();
+  const asked = async () => (await news.requests(`${CITIZEN}/mine`)).length;
+  expect(await asked()).toBe(1);
+  await mouseDrag(page, { x: 206, y: 300 }, { x: 206, y: 600 });
+  await expect.poll(asked).toBe(2);
   await expect(page.getByText('మీరు ఇంకా ఏ వార్తా పంపలేదు.')).toBeVisible();
 });
