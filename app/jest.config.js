@@ -1,3 +1,6 @@
+// Tests run in India's time zone, where the readers are: local dates then differ from UTC ones.
+process.env.TZ = 'Asia/Kolkata';
+
 /** Unit and component tests (Android is the target platform). */
 module.exports = {
   preset: 'jest-expo/android',

@@ -43,6 +43,15 @@ export class NewsServer {
   down = () => this.admin('POST', 'down');
   up = () => this.admin('POST', 'up');
 
+  /** The editors' decision on a citizen report, as the server's editor command takes it. */
+  editor = (action: 'publish' | 'reject', reference: string) => this.admin('POST', 'editor', { action, reference });
+
+  /** Empties the request log. */
+  forgetRequests = async () => {
+    const res = await fetch(`${NEWS_URL}/__test/requests`, { method: 'DELETE' });
+    if (!res.ok) throw new Error(`emptying the request log answered ${res.status}`);
+  };
+
   async requests(pathFilter?: string): Promise<LoggedRequest[]> {
     const q = pathFilter ? `?path=${encodeURIComponent(pathFilter)}` : '';
     const answer = (await this.admin('GET', `requests${q}`)) as { data?: LoggedRequest[] } | LoggedRequest[];

@@ -133,3 +133,21 @@ export class CommentItem {
     return new CommentItem(this.id, this.name, this.body, this.createdAt, likes, likedByMe, this.mine);
   }
 }
+
+/** One citizen report sent from this device, with its review status. */
+export class MyReport {
+  constructor(
+    readonly reference: string,
+    readonly title: string,
+    readonly status: string,
+    readonly createdAt: Date,
+  ) {}
+
+  /** `now` stands in for an absent or unreadable date. */
+  static fromJson(json: unknown, now: Date = new Date()): MyReport {
+    if (!isObject(json)) throw new TypeError('report: expected an object');
+    const created = typeof json.created_at === 'string' ? parseIsoDate(json.created_at) : undefined;
+    const status = json.status === undefined || json.status === null ? 'PENDING' : textOf(json.status);
+    return new MyReport(textOf(json.reference), textOf(json.title), status, created ?? now);
+  }
+}

@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/api';
 import { Session } from '@/core/session';
 import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';
+import { installFakeXhr, uploads } from '@/test-support/fake-xhr';
 import { MemoryStore } from '@/test-support/memory-store';
 
 import { builtInCategories } from './models';
@@ -233,5 +234,97 @@ describe('interactions', () => {
       { device_id: session.deviceId, article_id: 3, body: 'బాగుంది' },
       { device_id: session.deviceId, article_id: 3, body: 'బాగుంది', name: 'రాము' },
     ]);
+  });
+});
+
+describe('citizen reporter', () => {
+  let restoreXhr: () => void;
+  beforeEach(() => {
+    restoreXhr = installFakeXhr();
+  });
+  afterEach(() => restoreXhr());
+
+  const photo = { value: { uri: 'file:///cache/shrunk.png', name: 'report.png', type: 'image/png' }, fileName: 'report.png' };
+
+  it('posts the fields in order, the file under its part name, and reports progress', async () => {
+    const progress: [number, number][] = [];
+    const sent = repo().submitCitizen('వార్త వివరాలు', '', '98765 43210', 'ఖమ్మం', photo, undefined, (a, b) =>
+      progress.push([a, b]),
+    );
+    const [upload] = uploads;
+    expect(upload.url).toMatch(/\/api\/v1\/reporter\/citizen$/);
+    expect(upload.parts).toEqual([
+      { field: 'text', value: 'వార్త వివరాలు' },
+      { field: 'name', value: '' },
+      { field: 'phone', value: '98765 43210' },
+      { field: 'place', value: 'ఖమ్మం' },
+      { field: 'device_id', value: session.deviceId },
+      { field: 'media', value: 'photo' },
+      { field: 'photo', value: 'file:///cache/shrunk.png', fileName: 'report.png', type: 'image/png' },
+    ]);
+    upload.progress(512, 2048);
+    upload.answer(200, { success: true, data: { reference: 'VN-ABC234' } });
+    await expect(sent).resolves.toBe('VN-ABC234');
+    expect(progress).toEqual([[512, 2048]]);
+  });
+
+  it.each([
+    ['text only', undefined, undefined, 'text', []],
+    ['a video', undefined, { value: { uri: 'file:///v.mp4', name: 'report.mp4', type: 'video/mp4' }, fileName: 'report.mp4' }, 'video', ['video']],
+  ])('names the media of %s', async (_, withPhoto, withVideo, media, fileParts) => {
+    const sent = repo().submitCitizen('t', 'n', '', 'p', withPhoto, withVideo);
+    const parts = uploads[0].parts;
+    expect(parts.find((p) => p.field === 'media')?.value).toBe(media);
+    expect(parts.filter((p) => p.fileName !== undefined).map((p) => p.field)).toEqual(fileParts);
+    uploads[0].answer(200, { success: true, data: { reference: 17 } });
+    await expect(sent).resolves.toBe('17');
+  });
+
+  it('turns a refusal into an ApiException with the server\'s message and a drop into one without status', async () => {
+    const refused = repo().submitCitizen('t', '', '', 'p', undefined, undefined);
+    uploads[0].answer(400, { success: false, message: 'ఊరి పేరు ఇవ్వండి' });
+    await expect(refused).rejects.toMatchObject({ statusCode: 400, message: 'ఊరి పేరు ఇవ్వండి' });
+    const dropped = repo().submitCitizen('t', '', '', 'p', undefined, undefined);
+    uploads[1].drop();
+    await expect(dropped).rejects.toMatchObject({ statusCode: undefined });
+  });
+
+  it('reads an absent reference as empty text', async () => {
+    const sent = repo().submitCitizen('t', '', '', 'p', undefined, undefined);
+    uploads[0].answer(200, { success: true, data: {} });
+    await expect(sent).resolves.toBe('');
+  });
+
+  it('lists the device\'s reports with their fallbacks, and a 404 as none', async () => {
+    http = installFakeHttp({
+      'GET /api/v1/reporter/citizen/mine': () =>
+        ok([
+          { reference: 'VN-A', title: 'వర్షం', status: 'PUBLISHED', created_at: '2025-03-06T20:00:00Z' },
+          { reference: 42, title: null, status: 'published', created_at: 'soon' },
+          {},
+        ]),
+    });
+    const before = Date.now();
+    const reports = await repo().myReports();
+    expect(http.requests[0].query).toEqual({ device_id: session.deviceId });
+    expect(reports.map((r) => [r.reference, r.title, r.status])).toEqual([
+      ['VN-A', 'వర్షం', 'PUBLISHED'],
+      ['42', '', 'published'],
+      ['', '', 'PENDING'],
+    ]);
+    expect(reports[0].createdAt.toISOString()).toBe('2025-03-06T20:00:00.000Z');
+    expect(reports[1].createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    http.restore();
+    http = installFakeHttp({});
+    await expect(repo().myReports()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['a server failure', { status: 500, json: { success: false, message: 'x' } }, ApiException],
+    ['an answer that is not a list', ok({ reports: [] }), TypeError],
+    ['a list entry that is not an object', ok(['VN-A']), TypeError],
+  ])('fails on %s', async (_, answer, kind) => {
+    http = installFakeHttp({ 'GET /api/v1/reporter/citizen/mine': () => answer });
+    await expect(repo().myReports()).rejects.toBeInstanceOf(kind);
   });
 });

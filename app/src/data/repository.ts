@@ -1,12 +1,15 @@
-import { Api, ApiException } from '@/core/api';
+import { Api, ApiException, type UploadProgress } from '@/core/api';
 import { RemoteConfig } from '@/core/config';
-import { isObject, requireInt, type JsonObject } from '@/core/json';
+import { isObject, requireInt, textOf, type JsonObject } from '@/core/json';
 import { log } from '@/core/log';
 import { Session, type StatusFlags } from '@/core/session';
 
 import { Endpoints } from './endpoints';
-import { AdItem, builtInCategories, Category, CommentItem, Poll } from './models';
+import { AdItem, builtInCategories, Category, CommentItem, MyReport, Poll } from './models';
 import { NewsItem, sampleNews } from './news';
+
+/** A file for a multipart form: the platform's file value (a Blob on the web, `{ uri, name, type }` on Android) and its name. */
+export type FilePart = { value: unknown; fileName: string };
 
 /** One page of the feed. */
 export type FeedPage = { items: NewsItem[]; hasMore: boolean; offline: boolean };
@@ -255,6 +258,45 @@ export class NewsRepository {
     const data = await this.api.post(Endpoints.commentLike(commentId), { device_id: this.device, liked });
     if (!isObject(data)) throw new TypeError('comment like: expected an object');
     return { likes: requireInt(data.likes, 'comment likes'), likedByMe: data.liked_by_me === true };
+  }
+  // ---- citizen reporter ----
+
+  /** Sends a report (at most one of photo and video); resolves with the server's reference. */
+  async submitCitizen(
+    text: string,
+    name: string,
+    phone: string,
+    place: string,
+    photo: FilePart | undefined,
+    video: FilePart | undefined,
+    onProgress?: UploadProgress,
+  ): Promise<string> {
+    const form = new FormData();
+    form.append('text', text);
+    form.append('name', name);
+    form.append('phone', phone);
+    form.append('place', place);
+    form.append('device_id', this.device);
+    form.append('media', video ? 'video' : photo ? 'photo' : 'text');
+    // FormData's types know only Blob; Android's FormData takes a { uri, name, type } object.
+    if (photo) form.append('photo', photo.value as Blob, photo.fileName);
+    if (video) form.append('video', video.value as Blob, video.fileName);
+    const data = await this.api.postForm(form, onProgress);
+    if (!isObject(data)) throw new TypeError('citizen report: expected an object');
+    return textOf(data.reference);
+  }
+
+  /** The reports sent from this device, in server order; a 404 means none. */
+  async myReports(): Promise<MyReport[]> {
+    let data: unknown;
+    try {
+      data = await this.api.get(Endpoints.myReports, { query: { device_id: this.device } });
+    } catch (error) {
+      if (is404(error)) return [];
+      throw error;
+    }
+    const now = new Date();
+    return listOf(data, 'reports').map((json) => MyReport.fromJson(json, now));
   }
 }
 

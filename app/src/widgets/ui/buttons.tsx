@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/theme';
 
@@ -15,6 +15,8 @@ export function FilledButton({
   onPress,
   stretch = false,
   color = colors.brand,
+  disabled = false,
+  busy = false,
   style,
 }: {
   label: string;
@@ -22,15 +24,30 @@ export function FilledButton({
   onPress: () => void;
   stretch?: boolean;
   color?: string;
+  disabled?: boolean;
+  /** A small white spinner in place of the icon. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
     <Pressable
       role="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: color }, stretch && styles.stretch, pressed && styles.pressed, style]}
+      disabled={disabled}
+      aria-disabled={disabled}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        stretch && styles.stretch,
+        (pressed || disabled) && styles.pressed,
+        style,
+      ]}
     >
-      {icon ? <MaterialIcons name={icon} size={20} color={colors.white} style={styles.icon} /> : null}
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.white} style={styles.icon} />
+      ) : icon ? (
+        <MaterialIcons name={icon} size={20} color={colors.white} style={styles.icon} aria-hidden />
+      ) : null}
       <AppText weight="bold" size={16} lineHeight={25} color={colors.white}>
         {label}
       </AppText>
