@@ -5,5 +5,6 @@ module.exports = {
   setupFiles: [require.resolve('react-native-gesture-handler/jestSetup.js')],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  testPathIgnorePatterns: ['/node_modules/', '/dist'],
+  // Anchored: a bare '/dist' would also skip files such as district-*.test.ts.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist'],
 };
