@@ -16,12 +16,12 @@ export function SimplePage({ title, children }: { title: string; children?: Reac
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel="వెనక్కి"
           onPress={() => navigation.goBack()}
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={colors.text} />
+          <MaterialIcons name="arrow-back" size={24} color={colors.text} aria-hidden importantForAccessibility="no" />
         </Pressable>
         <AppText weight="bold" size={19} role="heading">
           {title}

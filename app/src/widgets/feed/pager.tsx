@@ -35,6 +35,8 @@ export type PagerHandle = {
 
 export type PagerProps = {
   count: number;
+  /** The page shown first. */
+  initialPage?: number;
   /** Identity of the page's content: a page keeps its state while pages are inserted before it. */
   keyOf: (index: number) => string;
   renderPage: (index: number) => ReactNode;
@@ -71,6 +73,11 @@ export function usePageOffset(): SharedValue<number> {
   return useDerivedValue(() => (position ? Math.min(1, Math.max(-1, position.value - index)) : 0));
 }
 
+/** Pages inside it stand still while the pager moves (their offset reads 0). */
+export function StillPage({ children }: { children: ReactNode }) {
+  return <PageContext.Provider value={undefined}>{children}</PageContext.Provider>;
+}
+
 /**
  * A vertical pager, one full-size page at a time, drawn as a stack: the page being left stays,
  * shrinks and darkens while the next slides over it. Swipes by touch and by mouse drag, snaps with
@@ -78,6 +85,7 @@ export function usePageOffset(): SharedValue<number> {
  */
 export function Pager({
   count,
+  initialPage = 0,
   keyOf,
   renderPage,
   locked = false,
@@ -87,7 +95,7 @@ export function Pager({
   overlay,
   ref,
 }: PagerProps) {
-  const position = useSharedValue(0);
+  const position = useSharedValue(initialPage);
   const height = useSharedValue(0);
   const pageCount = useSharedValue(count);
   const dragStart = useSharedValue(0);
@@ -95,7 +103,7 @@ export function Pager({
   const pull = useSharedValue(0);
   const pulling = useSharedValue(false);
   const [measured, setMeasured] = useState(false);
-  const [center, setCenter] = useState(0);
+  const [center, setCenter] = useState(initialPage);
   // A pull-started refresh: 'started' until the refresh runs, then 'running' until it ends.
   const [pullRefresh, setPullRefresh] = useState<'idle' | 'started' | 'running'>('idle');
   if (pullRefresh === 'started' && refreshing) setPullRefresh('running');
