@@ -1,5 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
+/** The build number: Android's versionCode, and the web build's own (browsers have no installed version). */
+const BUILD_NUMBER = 1;
+
 const config: ExpoConfig = {
   name: 'Varmo News',
   slug: 'varmo-news',
@@ -11,7 +14,7 @@ const config: ExpoConfig = {
   android: {
     adaptiveIcon: { foregroundImage: './assets/icons/adaptive-icon.png', backgroundColor: '#D7261E' },
     package: 'com.varmo.news',
-    versionCode: 1,
+    versionCode: BUILD_NUMBER,
   },
   web: {
     name: 'Varmo News',
@@ -23,6 +26,7 @@ const config: ExpoConfig = {
     favicon: './assets/icons/favicon.png',
     output: 'single',
   },
+  extra: { buildNumber: String(BUILD_NUMBER) },
   plugins: ['expo-image', 'expo-audio', 'expo-video', 'expo-status-bar', 'expo-font', 'expo-screen-orientation'],
 };
 

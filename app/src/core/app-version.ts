@@ -21,9 +21,13 @@ export function currentVersionLine(): string {
     const config = Constants.expoConfig;
     return versionLine(
       { version: Application.nativeApplicationVersion, build: Application.nativeBuildVersion },
-      { version: config?.version, build: config?.android?.versionCode },
+      { version: config?.version, build: config?.android?.versionCode ?? textOrUndefined(config?.extra?.buildNumber) },
     );
   } catch {
     return '';
   }
+}
+
+function textOrUndefined(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }

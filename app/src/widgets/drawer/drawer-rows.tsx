@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
@@ -82,13 +82,9 @@ export function SwitchRow({
           {subtitle}
         </AppText>
       </View>
-      {/* The row is the control for screen readers; the switch only shows the state. */}
-      <View aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
-        <Switch
-          value={value}
-          trackColor={{ true: '#F1A09C', false: '#C9C9C9' }}
-          thumbColor={value ? colors.brand : '#F4F4F4'}
-        />
+      {/* Drawn, not a second control: the whole row is the switch. */}
+      <View style={[styles.track, value && styles.trackOn]}>
+        <View style={[styles.thumb, value && styles.thumbOn]} />
       </View>
     </Pressable>
   );
@@ -104,5 +100,9 @@ const styles = StyleSheet.create({
   icon: { marginRight: 18 },
   label: { flex: 1 },
   trailing: { marginLeft: 12, maxWidth: '40%' },
+  track: { width: 44, height: 24, borderRadius: 12, backgroundColor: '#BDBDBD', padding: 2, marginLeft: 12 },
+  trackOn: { backgroundColor: colors.brand },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.white },
+  thumbOn: { transform: [{ translateX: 20 }] },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.hairline, marginVertical: 6 },
 });
