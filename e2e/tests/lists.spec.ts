@@ -82,9 +82,9 @@ test('saved stories: the list, the pager over it, and an un-saved row gone after
 
   await page.getByRole('button', { name: 'మెనూ' }).click();
   await page.getByRole('button', { name: 'సేవ్ చేసినవి, 2' }).click();
-  const rows = page.getByRole('button').filter({ has: page.getByRole('img', { name: 'సేవ్ అయింది' }) });
+  const rows = page.getByRole('button', { name: /, సేవ్ అయింది$/ });
   await expect(rows).toHaveCount(2);
-  const titles = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  const titles = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')!.replace(/, సేవ్ అయింది$/, '')));
   expect(new Set(titles)).toEqual(new Set([first.title, second.title]));
   const inList = [first, second].sort((a, b) => titles.indexOf(a.title) - titles.indexOf(b.title));
 
@@ -101,9 +101,9 @@ test('saved stories: the list, the pager over it, and an un-saved row gone after
 
   await page.getByRole('button', { name: 'వెనక్కి' }).click();
   // Un-saved, the row stays until the next load, its mark outlined.
-  const unsaved = page.getByRole('button', { name: inList[0].title, exact: true });
-  await expect(unsaved.getByRole('img', { name: 'సేవ్ తీసేశారు' })).toBeVisible();
+  const unsaved = page.getByRole('button', { name: `${inList[0].title}, సేవ్ తీసేశారు`, exact: true });
+  await expect(unsaved).toBeVisible();
   await touchSwipe(page, { x: 206, y: 200 }, { x: 206, y: 600 }, { steps: 16 });
-  await expect(page.getByRole('button', { name: inList[0].title, exact: true })).toBeHidden();
-  await expect(page.getByRole('button', { name: inList[1].title, exact: true })).toBeVisible();
+  await expect(unsaved).toBeHidden();
+  await expect(page.getByRole('button', { name: `${inList[1].title}, సేవ్ అయింది`, exact: true })).toBeVisible();
 });

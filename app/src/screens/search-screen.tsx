@@ -1,8 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ApiException } from '@/core/api';
 import { useMounted } from '@/core/use-mounted';
@@ -12,6 +9,7 @@ import { colors, fonts } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 import { ProgressLine } from '@/widgets/ui/progress-line';
 
+import { SimplePage } from './simple-page';
 import { SearchResults } from './story-list-screens';
 
 export const SearchTexts = {
@@ -19,7 +17,6 @@ export const SearchTexts = {
   hint: 'ఊరి పేరు, వ్యక్తి పేరు లేదా విషయం టైప్ చేయండి',
   nothing: 'ఏ వార్తలూ దొరకలేదు',
   busy: 'వెతుకుతున్నాం',
-  back: 'వెనక్కి',
 } as const;
 
 export const SEARCH_DELAY_MS = 450;
@@ -28,8 +25,6 @@ const MUTED = '#6b6b6b';
 
 /** Finds stories by place, person or subject: searches shortly after the reader stops typing. */
 export function SearchScreen() {
-  const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const isMounted = useMounted();
   const [text, setText] = useState('');
   // The field's text as of now, for answers that arrive after more typing.
@@ -77,11 +72,8 @@ export function SearchScreen() {
   else body = <SearchResults items={results} />;
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={styles.bar}>
-        <Pressable role="button" aria-label={SearchTexts.back} onPress={() => navigation.goBack()} hitSlop={8} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={24} color={colors.text} aria-hidden importantForAccessibility="no" />
-        </Pressable>
+    <SimplePage
+      bar={
         <TextInput
           value={text}
           onChangeText={changed}
@@ -96,10 +88,11 @@ export function SearchScreen() {
           autoCorrect={false}
           style={styles.field}
         />
-      </View>
+      }
+    >
       <ProgressLine busy={loading} label={SearchTexts.busy} />
       <View style={styles.body}>{body}</View>
-    </View>
+    </SimplePage>
   );
 }
 
@@ -114,16 +107,6 @@ function Centred({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.hairline,
-  },
-  back: { padding: 8, marginRight: 4 },
   field: {
     flex: 1,
     fontFamily: fonts.regular,
@@ -132,7 +115,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 4,
     borderWidth: 0,
+    // The field sits in the bar without a frame, also when focused in a browser.
     outlineWidth: 0,
+    outlineColor: 'transparent',
   },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

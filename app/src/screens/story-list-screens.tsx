@@ -40,15 +40,18 @@ const StoryTile = memo(function StoryTile({
   item,
   onTap,
   trailing,
+  note,
 }: {
   item: NewsItem;
   onTap: () => void;
   trailing?: ReactNode;
+  /** What the trailing view shows, for screen readers (the row is read as one). */
+  note?: string;
 }) {
   return (
     <Pressable
       role="button"
-      aria-label={item.title}
+      aria-label={note === undefined ? item.title : `${item.title}, ${note}`}
       onPress={onTap}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -94,19 +97,26 @@ export function SearchResults({ items }: { items: readonly NewsItem[] }) {
   );
 }
 
-/** Filled while the story is in the reader's saved set, outlined once it was un-saved. */
-function SavedMark({ id }: { id: number }) {
-  const saved = useNotifier(Session.current, () => Session.current.saved.has(id));
+/** A saved list row: its bookmark filled while the story is in the reader's saved set, outlined once un-saved. */
+function SavedTile({ item, onTap }: { item: NewsItem; onTap: () => void }) {
+  const saved = useNotifier(Session.current, () => Session.current.saved.has(item.id));
   return (
-    <View role="img" aria-label={saved ? ListTexts.isSaved : ListTexts.notSaved} style={styles.mark}>
-      <MaterialIcons
-        name={saved ? 'bookmark' : 'bookmark-border'}
-        size={24}
-        color={colors.brand}
-        aria-hidden
-        importantForAccessibility="no"
-      />
-    </View>
+    <StoryTile
+      item={item}
+      onTap={onTap}
+      note={saved ? ListTexts.isSaved : ListTexts.notSaved}
+      trailing={
+        <MaterialIcons
+          testID={saved ? 'bookmark-filled' : 'bookmark-outlined'}
+          name={saved ? 'bookmark' : 'bookmark-border'}
+          size={24}
+          color={colors.brand}
+          style={styles.mark}
+          aria-hidden
+          importantForAccessibility="no"
+        />
+      }
+    />
   );
 }
 
@@ -119,7 +129,12 @@ async function loadSaved(): Promise<NewsItem[]> {
     if (!(failure instanceof ApiException)) throw failure;
     serverIds = [];
   }
-  return NewsRepository.I.articles(mergeSavedIds(serverIds, Session.current.saved));
+  const session = Session.current;
+  const ids = mergeSavedIds(serverIds, session.saved);
+  // Saved elsewhere on this device's record (an earlier install, another session): mark them here too,
+  // so their rows and cards do not show them as un-saved.
+  for (const id of serverIds) if (!session.saved.has(id)) session.setSaved(id, true);
+  return NewsRepository.I.articles(ids);
 }
 
 /** The stories saved on this device or known to the server as saved by it. */
@@ -196,9 +211,7 @@ export function SavedScreen() {
         ItemSeparatorComponent={Divider}
         refreshing={refreshing}
         onRefresh={() => void refresh()}
-        renderItem={({ item, index }) => (
-          <StoryTile item={item} onTap={() => open(index)} trailing={<SavedMark id={item.id} />} />
-        )}
+        renderItem={({ item, index }) => <SavedTile item={item} onTap={() => open(index)} />}
       />
     );
   }

@@ -26,6 +26,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { colors } from '@/theme';
 
+import { PULL_DISC, pullDisc } from '@/widgets/ui/pull-disc';
+
 import { mountedRange, settledPage, snapTarget, stackedLook } from './pager-math';
 
 export type PagerHandle = {
@@ -57,7 +59,6 @@ const SNAP_SPRING = { mass: 1, stiffness: 420, damping: 42, overshootClamping: t
 const PULL_TRIGGER = 72;
 const PULL_REST = 64;
 const PULL_MAX = 120;
-const INDICATOR = 40;
 
 type PageContextValue = { position: SharedValue<number>; index: number };
 const PageContext = createContext<PageContextValue | undefined>(undefined);
@@ -270,7 +271,7 @@ function PageSlot({
 function PullIndicator({ pull, spinning }: { pull: SharedValue<number>; spinning: boolean }) {
   const style = useAnimatedStyle(() => ({
     opacity: Math.min(1, pull.value / PULL_TRIGGER),
-    transform: [{ translateY: pull.value - INDICATOR }, { rotate: `${pull.value * 3}deg` }],
+    transform: [{ translateY: pull.value - PULL_DISC }, { rotate: `${pull.value * 3}deg` }],
   }));
   return (
     <Animated.View pointerEvents="none" style={[styles.indicator, style]}>
@@ -287,20 +288,5 @@ const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   page: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
-  indicator: {
-    position: 'absolute',
-    top: 0,
-    alignSelf: 'center',
-    width: INDICATOR,
-    height: INDICATOR,
-    borderRadius: INDICATOR / 2,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
+  indicator: pullDisc,
 });

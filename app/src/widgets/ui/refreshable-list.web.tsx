@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View, type GestureResponderEve
 
 import { colors } from '@/theme';
 
+import { PULL_DISC, pullDisc } from './pull-disc';
 import type { RefreshableListProps } from './refreshable-list-types';
 
 export type { RefreshableListProps } from './refreshable-list-types';
@@ -53,7 +54,7 @@ export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...list }:
         scrollEventThrottle={16}
       />
       {shown > 0 ? (
-        <View pointerEvents="none" style={[styles.indicator, { transform: [{ translateY: shown - 40 }] }]}>
+        <View pointerEvents="none" style={[styles.indicator, { transform: [{ translateY: shown - PULL_DISC }] }]}>
           <ActivityIndicator size="small" color={colors.brand} animating={refreshing} hidesWhenStopped={false} />
         </View>
       ) : null}
@@ -63,19 +64,5 @@ export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...list }:
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
-  indicator: {
-    position: 'absolute',
-    top: 0,
-    alignSelf: 'center',
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  indicator: pullDisc,
 });
