@@ -34,6 +34,8 @@ test('the menu shows every row in order, with the version line', async ({ page }
   expect(names).toEqual(ROWS);
   await expect(menu.getByRole('switch', { name: 'ప్రతి వార్త వినిపించు' })).toHaveAttribute('aria-checked', 'false');
   await expect(menu.getByText('వెర్షన్ 1.0.0 (1)', { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(menu.getByText('తెలుగు వార్తలు 60 పదాల్లో')).not.toBeInViewport();
 });
 
 test('a chosen district shows in its row and carries the check mark when the sheet opens again', async ({ page }) => {
