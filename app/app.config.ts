@@ -4,6 +4,9 @@ import type { ExpoConfig } from 'expo/config';
 // takes its path from this setting, and without it the app runs with push "not available".
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;
 
+/** The build number: Android's versionCode, and the web build's own (browsers have no installed version). */
+const BUILD_NUMBER = 1;
+
 const config: ExpoConfig = {
   name: 'Varmo News',
   slug: 'varmo-news',
@@ -15,10 +18,10 @@ const config: ExpoConfig = {
   android: {
     adaptiveIcon: { foregroundImage: './assets/icons/adaptive-icon.png', backgroundColor: '#D7261E' },
     package: 'com.varmo.news',
-    versionCode: 1,
+    versionCode: BUILD_NUMBER,
     googleServicesFile,
   },
-  extra: { androidPush: googleServicesFile !== undefined },
+  extra: { androidPush: googleServicesFile !== undefined, buildNumber: String(BUILD_NUMBER) },
   web: {
     name: 'Varmo News',
     shortName: 'Varmo',

@@ -8,7 +8,8 @@ module.exports = {
   setupFiles: [require.resolve('react-native-gesture-handler/jestSetup.js')],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  testPathIgnorePatterns: ['/node_modules/', '/dist'],
+  // Anchored: a bare '/dist' would also skip files such as district-*.test.ts.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist'],
   // The first render of a suite loads and transforms its modules; on a busy machine that alone can pass 5 s.
   testTimeout: 30_000,
 };

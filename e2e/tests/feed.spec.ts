@@ -210,10 +210,14 @@ test.describe('top bar', () => {
     await swipeUp(page);
     await showing(page, second);
 
-    for (const name of ['వెతకండి', 'నోటిఫికేషన్లు']) {
+    const opened = {
+      వెతకండి: page.getByRole('searchbox', { name: 'వార్తలు వెతకండి…' }),
+      నోటిఫికేషన్లు: page.getByRole('heading', { name: 'నోటిఫికేషన్లు' }),
+    };
+    for (const [name, shown] of Object.entries(opened)) {
       await page.getByRole('button', { name }).click();
-      await expect(page.getByRole('heading', { name })).toBeVisible();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(shown).toBeVisible();
+      await page.getByRole('button', { name: 'వెనక్కి' }).click();
       await showing(page, second);
     }
   });

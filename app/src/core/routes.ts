@@ -1,4 +1,4 @@
-import type { NewsItemFields } from '@/data/news';
+import type { NewsItem, NewsItemFields } from '@/data/news';
 
 /** Stories travel between screens as plain objects. */
 export type StoryParam = NewsItemFields;
@@ -12,3 +12,8 @@ export type RootStackParamList = {
   CategoryFeed: { categories: { name: string; label: string; count: number }[] };
   Reporter: undefined;
 };
+
+/** The plain objects of these stories, as screen params. */
+export function storyParams(items: readonly NewsItem[]): StoryParam[] {
+  return items.map((item) => ({ ...item }));
+}

@@ -151,3 +151,20 @@ export class MyReport {
     return new MyReport(textOf(json.reference), textOf(json.title), status, created ?? now);
   }
 }
+
+/** One district of a state, as the district picker lists it. */
+export class District {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    /** The state's name for the picker's group headers; may be empty. */
+    readonly stateLabel: string,
+  ) {}
+
+  /** The app endpoint's object: "label" wins over "name". */
+  static fromJson(json: unknown): District {
+    if (!isObject(json)) throw new TypeError('district: expected an object');
+    const name = json.label !== undefined ? json.label : json.name;
+    return new District(requireInt(json.id, 'district id'), textOf(name), textOf(json.state_label));
+  }
+}

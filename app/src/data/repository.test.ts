@@ -328,3 +328,75 @@ describe('citizen reporter', () => {
     await expect(repo().myReports()).rejects.toBeInstanceOf(kind);
   });
 });
+
+describe('districts', () => {
+  const plain = (list: { id: number; name: string; stateLabel: string }[]) =>
+    list.map(({ id, name, stateLabel }) => ({ id, name, stateLabel }));
+
+  it('reads the app list in server order, the label before the name', async () => {
+    http = installFakeHttp({
+      'GET /api/v1/feed/app/districts': () =>
+        ok([
+          { id: 4.0, label: 'వరంగల్', name: 'Warangal', state_label: 'తెలంగాణ' },
+          { id: 2, name: 'గుంటూరు' },
+        ]),
+    });
+    expect(plain(await repo().districts())).toEqual([
+      { id: 4, name: 'వరంగల్', stateLabel: 'తెలంగాణ' },
+      { id: 2, name: 'గుంటూరు', stateLabel: '' },
+    ]);
+  });
+
+  it('falls back on 404 to the states list, taking only Telangana and Andhra Pradesh, one state at a time', async () => {
+    let inFlight = 0;
+    let overlapped = false;
+    const districtsOf = (list: object[]) => async () => {
+      inFlight++;
+      overlapped ||= inFlight > 1;
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      inFlight--;
+      return ok(list);
+    };
+    http = installFakeHttp({
+      'GET /api/v1/locations/states': () =>
+        ok([
+          { id: 2, name: 'Andhra Pradesh' },
+          { id: 3, name: 'Karnataka' },
+          { id: 1, name: 'Telangana' },
+        ]),
+      'GET /api/v1/locations/states/2/districts': districtsOf([{ id: 34, name: 'గుంటూరు' }, { id: 35 }]),
+      'GET /api/v1/locations/states/1/districts': districtsOf([{ id: 1, name: 'ఆదిలాబాద్' }]),
+    });
+    expect(plain(await repo().districts())).toEqual([
+      { id: 34, name: 'గుంటూరు', stateLabel: 'ఆంధ్రప్రదేశ్' },
+      { id: 35, name: '', stateLabel: 'ఆంధ్రప్రదేశ్' },
+      { id: 1, name: 'ఆదిలాబాద్', stateLabel: 'తెలంగాణ' },
+    ]);
+    expect(overlapped).toBe(false);
+    expect(http.paths()).not.toContain('GET /api/v1/locations/states/3/districts');
+  });
+
+  it.each([
+    ['a failure of the app list other than 404', { 'GET /api/v1/feed/app/districts': () => ({ status: 500 }) }, 500],
+    [
+      'a failure of one state in the fallback (no partial list)',
+      {
+        'GET /api/v1/locations/states': () => ok([{ id: 1, name: 'Telangana' }, { id: 2, name: 'Andhra Pradesh' }]),
+        'GET /api/v1/locations/states/1/districts': () => ok([{ id: 1, name: 'ఆదిలాబాద్' }]),
+        'GET /api/v1/locations/states/2/districts': () => ({ status: 429 }),
+      },
+      429,
+    ],
+  ])('passes on %s', async (_name, routes, status) => {
+    http = installFakeHttp(routes);
+    await expect(repo().districts()).rejects.toMatchObject({ name: 'ApiException', statusCode: status });
+  });
+});
+
+describe('feedback', () => {
+  it('posts the device, the rating and the message as given', async () => {
+    http = installFakeHttp({ 'POST /api/v1/interactions/feedback': () => ok({ id: 1 }) });
+    await repo().feedback(5, '');
+    expect(http.requests[0].body).toEqual({ device_id: session.deviceId, rating: 5, message: '' });
+  });
+});

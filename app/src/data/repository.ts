@@ -5,7 +5,7 @@ import { log } from '@/core/log';
 import { Session, type StatusFlags } from '@/core/session';
 
 import { Endpoints } from './endpoints';
-import { AdItem, builtInCategories, Category, CommentItem, MyReport, Poll } from './models';
+import { AdItem, builtInCategories, Category, CommentItem, District, MyReport, Poll } from './models';
 import { NewsItem, sampleNews } from './news';
 
 /** A file for a multipart form: the platform's file value (a Blob on the web, `{ uri, name, type }` on Android) and its name. */
@@ -17,6 +17,11 @@ export type FeedPage = { items: NewsItem[]; hasMore: boolean; offline: boolean }
 const LANGUAGE = 'Telugu';
 const PAGE_SIZE = 20;
 const MAX_SINGLE_ARTICLE_REQUESTS = 30;
+/** The states of the older endpoints whose districts the picker offers, with their headers. */
+const LEGACY_STATES: ReadonlyMap<string, string> = new Map([
+  ['Telangana', 'తెలంగాణ'],
+  ['Andhra Pradesh', 'ఆంధ్రప్రదేశ్'],
+]);
 
 function listOf(data: unknown, what: string): unknown[] {
   if (!Array.isArray(data)) throw new TypeError(`${what}: expected a list`);
@@ -237,6 +242,40 @@ export class NewsRepository {
 
   report(id: number, reason: string): Promise<void> {
     return this.interaction(Endpoints.report, id, 'reason', reason);
+  }
+
+  // ---- districts and feedback ----
+
+  async districts(): Promise<District[]> {
+    let data: unknown;
+    try {
+      data = await this.api.get(Endpoints.districts);
+    } catch (error) {
+      if (is404(error)) return this.legacyDistricts();
+      throw error;
+    }
+    return listOf(data, 'districts').map((json) => District.fromJson(json));
+  }
+
+  /** The districts through the states endpoints, one state after the other. */
+  private async legacyDistricts(): Promise<District[]> {
+    const states = listOf(await this.api.get(Endpoints.states), 'states');
+    const found: District[] = [];
+    for (const state of states) {
+      if (!isObject(state)) throw new TypeError('state: expected an object');
+      const label = LEGACY_STATES.get(textOf(state.name));
+      if (label === undefined) continue;
+      const districts = listOf(await this.api.get(Endpoints.stateDistricts(textOf(state.id))), 'districts');
+      for (const json of districts) {
+        if (!isObject(json)) throw new TypeError('district: expected an object');
+        found.push(new District(requireInt(json.id, 'district id'), textOf(json.name), label));
+      }
+    }
+    return found;
+  }
+
+  async feedback(rating: number, message: string): Promise<void> {
+    await this.api.post(Endpoints.feedback, { device_id: this.device, rating, message });
   }
 
   // ---- comments ----

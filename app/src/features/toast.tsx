@@ -43,12 +43,12 @@ class BarQueue extends Notifier {
 export const bars = new BarQueue();
 
 /**
- * The one short-message routine: the bar shown leaves and `message` shows for 1400 ms.
+ * The one short-message routine: the bar shown leaves and `message` shows for 1400 ms (or `durationMs`).
  * Without a host on screen it does nothing (the message would otherwise pop up later, out of place).
  */
-export function toast(message: string): void {
+export function toast(message: string, durationMs: number = TOAST_MS): void {
   if (!bars.hasHost) return;
-  bars.show({ message, durationMs: TOAST_MS });
+  bars.show({ message, durationMs });
 }
 
 /** A bar that stays until the reader acts on it or a later bar replaces it. */

@@ -50,6 +50,8 @@ export function FeedScreen() {
     setMenuOpen(true);
   }, []);
 
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
   const fullHeight = insets.top + TOP_BAR_HEIGHT + TICKER_HEIGHT;
   const topHeight = useSharedValue(fullHeight);
   const folded = useRef(immersive);
@@ -65,14 +67,14 @@ export function FeedScreen() {
     <Drawer
       open={menuOpen}
       onOpen={openMenu}
-      onClose={() => setMenuOpen(false)}
+      onClose={closeMenu}
       drawerPosition="right"
       style={styles.frame}
       drawerStyle={styles.drawer}
       renderDrawerContent={() =>
         menuUsed ? (
           <Suspense fallback={<View style={styles.drawerFill} />}>
-            <AppDrawer />
+            <AppDrawer open={menuOpen} onClose={closeMenu} />
           </Suspense>
         ) : null
       }

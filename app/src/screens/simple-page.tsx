@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 
-/** A white page with a back arrow and a bold title. */
-export function SimplePage({ title, children }: { title: string; children?: ReactNode }) {
+/** A white page with a back arrow and a bold title (or, in its place, `bar`: a search field, say). */
+export function SimplePage({ title, bar, children }: { title?: string; bar?: ReactNode; children?: ReactNode }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -16,16 +16,18 @@ export function SimplePage({ title, children }: { title: string; children?: Reac
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel="వెనక్కి"
           onPress={() => navigation.goBack()}
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={colors.text} />
+          <MaterialIcons name="arrow-back" size={24} color={colors.text} aria-hidden importantForAccessibility="no" />
         </Pressable>
-        <AppText weight="bold" size={19} role="heading">
-          {title}
-        </AppText>
+        {bar ?? (
+          <AppText weight="bold" size={19} role="heading">
+            {title}
+          </AppText>
+        )}
       </View>
       {children}
     </View>

@@ -187,7 +187,7 @@ export function ReportForm({ onSent }: { onSent: () => void }) {
           {FormTexts.note}
         </AppText>
       </ScrollView>
-      <Dialog visible={reference !== undefined} label={FormTexts.sentTitle} onClose={closeDialog}>
+      <Dialog visible={reference !== undefined} title={FormTexts.sentTitle} onClose={closeDialog} showTitle={false}>
         <View style={styles.dialog}>
           <MaterialIcons name="check-circle" size={48} color={colors.green} aria-hidden importantForAccessibility="no" />
           <AppText weight="bold" size={19} role="heading" style={styles.dialogTitle}>

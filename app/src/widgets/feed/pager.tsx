@@ -26,6 +26,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { colors } from '@/theme';
 
+import { PULL_DISC, pullDisc } from '@/widgets/ui/pull-disc';
+
 import { mountedRange, settledPage, snapTarget, stackedLook } from './pager-math';
 
 export type PagerHandle = {
@@ -35,6 +37,8 @@ export type PagerHandle = {
 
 export type PagerProps = {
   count: number;
+  /** The page shown first. */
+  initialPage?: number;
   /** Identity of the page's content: a page keeps its state while pages are inserted before it. */
   keyOf: (index: number) => string;
   renderPage: (index: number) => ReactNode;
@@ -55,7 +59,6 @@ const SNAP_SPRING = { mass: 1, stiffness: 420, damping: 42, overshootClamping: t
 const PULL_TRIGGER = 72;
 const PULL_REST = 64;
 const PULL_MAX = 120;
-const INDICATOR = 40;
 
 type PageContextValue = { position: SharedValue<number>; index: number };
 const PageContext = createContext<PageContextValue | undefined>(undefined);
@@ -71,6 +74,11 @@ export function usePageOffset(): SharedValue<number> {
   return useDerivedValue(() => (position ? Math.min(1, Math.max(-1, position.value - index)) : 0));
 }
 
+/** Pages inside it stand still while the pager moves (their offset reads 0). */
+export function StillPage({ children }: { children: ReactNode }) {
+  return <PageContext.Provider value={undefined}>{children}</PageContext.Provider>;
+}
+
 /**
  * A vertical pager, one full-size page at a time, drawn as a stack: the page being left stays,
  * shrinks and darkens while the next slides over it. Swipes by touch and by mouse drag, snaps with
@@ -78,6 +86,7 @@ export function usePageOffset(): SharedValue<number> {
  */
 export function Pager({
   count,
+  initialPage = 0,
   keyOf,
   renderPage,
   locked = false,
@@ -87,7 +96,7 @@ export function Pager({
   overlay,
   ref,
 }: PagerProps) {
-  const position = useSharedValue(0);
+  const position = useSharedValue(initialPage);
   const height = useSharedValue(0);
   const pageCount = useSharedValue(count);
   const dragStart = useSharedValue(0);
@@ -95,7 +104,7 @@ export function Pager({
   const pull = useSharedValue(0);
   const pulling = useSharedValue(false);
   const [measured, setMeasured] = useState(false);
-  const [center, setCenter] = useState(0);
+  const [center, setCenter] = useState(initialPage);
   // A pull-started refresh: 'started' until the refresh runs, then 'running' until it ends.
   const [pullRefresh, setPullRefresh] = useState<'idle' | 'started' | 'running'>('idle');
   if (pullRefresh === 'started' && refreshing) setPullRefresh('running');
@@ -262,7 +271,7 @@ function PageSlot({
 function PullIndicator({ pull, spinning }: { pull: SharedValue<number>; spinning: boolean }) {
   const style = useAnimatedStyle(() => ({
     opacity: Math.min(1, pull.value / PULL_TRIGGER),
-    transform: [{ translateY: pull.value - INDICATOR }, { rotate: `${pull.value * 3}deg` }],
+    transform: [{ translateY: pull.value - PULL_DISC }, { rotate: `${pull.value * 3}deg` }],
   }));
   return (
     <Animated.View pointerEvents="none" style={[styles.indicator, style]}>
@@ -279,20 +288,5 @@ const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   page: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
-  indicator: {
-    position: 'absolute',
-    top: 0,
-    alignSelf: 'center',
-    width: INDICATOR,
-    height: INDICATOR,
-    borderRadius: INDICATOR / 2,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
+  indicator: pullDisc,
 });

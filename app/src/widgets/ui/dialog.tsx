@@ -1,17 +1,38 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '@/theme';
+
+import { AppText } from './app-text';
 
 /**
- * A centred modal dialog over a dimmed screen. `label` names it for screen readers; back and
- * Escape call `onClose`.
+ * A centred modal dialog over a dimmed screen, named by its title for screen readers. A tap
+ * outside, the back button and Escape all call `onClose`. `showTitle` false leaves the heading to
+ * the content (a dialog that draws its own, with an icon above it).
  */
-export function Dialog({ visible, label, onClose, children }: { visible: boolean; label: string; onClose: () => void; children: ReactNode }) {
-  // The web's Modal hands its other props to the element with role "dialog": that is where the name goes.
-  const name = { 'aria-label': label } as object;
+export function Dialog({
+  visible,
+  title,
+  onClose,
+  showTitle = true,
+  children,
+}: {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  showTitle?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent {...name}>
-      <View style={styles.backdrop}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent aria-label={title}>
+      <View style={styles.layer}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-hidden importantForAccessibility="no" />
         <View accessibilityViewIsModal style={styles.card}>
+          {showTitle ? (
+            <AppText weight="bold" size={19} lineHeight={29} color={colors.text} role="heading" style={styles.title}>
+              {title}
+            </AppText>
+          ) : null}
           {children}
         </View>
       </View>
@@ -20,6 +41,15 @@ export function Dialog({ visible, label, onClose, children }: { visible: boolean
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 28 },
-  card: { alignSelf: 'stretch', maxWidth: 420, backgroundColor: '#FFFFFF', borderRadius: 20, padding: 24 },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)', padding: 24 },
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    width: '100%',
+    marginHorizontal: 'auto',
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 22,
+  },
+  title: { marginBottom: 12 },
 });

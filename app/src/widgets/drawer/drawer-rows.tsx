@@ -1,0 +1,108 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '@/theme';
+import { AppText } from '@/widgets/ui/app-text';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Grey text that keeps 4.5:1 against white. */
+export const MUTED = '#6b6b6b';
+
+function RowIcon({ name }: { name: IconName }) {
+  return (
+    <MaterialIcons name={name} size={24} color={colors.brand} style={styles.icon} aria-hidden importantForAccessibility="no" />
+  );
+}
+
+/** One menu row: brand-red icon, label, optional trailing text; the whole row is the button. */
+export function MenuRow({
+  icon,
+  label,
+  trailing,
+  onPress,
+  role = 'button',
+}: {
+  icon: IconName;
+  label: string;
+  trailing?: string;
+  onPress: () => void;
+  role?: 'button' | 'link';
+}) {
+  const hasTrailing = trailing !== undefined && trailing !== '';
+  return (
+    <Pressable
+      role={role}
+      aria-label={hasTrailing ? `${label}, ${trailing}` : label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <RowIcon name={icon} />
+      <AppText size={16} lineHeight={25} color={colors.text} style={styles.label}>
+        {label}
+      </AppText>
+      {hasTrailing ? (
+        <AppText size={14} lineHeight={22} color={MUTED} numberOfLines={1} style={styles.trailing}>
+          {trailing}
+        </AppText>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** A row with a title, a smaller subtitle and a switch at the end. */
+export function SwitchRow({
+  icon,
+  title,
+  subtitle,
+  value,
+  onChange,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Pressable
+      role="switch"
+      aria-checked={value}
+      aria-label={title}
+      onPress={() => onChange(!value)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <RowIcon name={icon} />
+      <View style={styles.label}>
+        <AppText size={16} lineHeight={25} color={colors.text}>
+          {title}
+        </AppText>
+        <AppText size={12.5} lineHeight={20} color={MUTED}>
+          {subtitle}
+        </AppText>
+      </View>
+      {/* Drawn, not a second control: the whole row is the switch. */}
+      <View style={[styles.track, value && styles.trackOn]}>
+        <View style={[styles.thumb, value && styles.thumbOn]} />
+      </View>
+    </Pressable>
+  );
+}
+
+export function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 20, paddingVertical: 8 },
+  pressed: { backgroundColor: colors.ground },
+  icon: { marginRight: 18 },
+  label: { flex: 1 },
+  trailing: { marginLeft: 12, maxWidth: '40%' },
+  track: { width: 44, height: 24, borderRadius: 12, backgroundColor: '#BDBDBD', padding: 2, marginLeft: 12 },
+  trackOn: { backgroundColor: colors.brand },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.white },
+  thumbOn: { transform: [{ translateX: 20 }] },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.hairline, marginVertical: 6 },
+});
