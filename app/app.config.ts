@@ -1,5 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
+// Story links of the web site open in the app; the host is the build's web-site address.
+const webHost = new URL(process.env.EXPO_PUBLIC_WEB_BASE || 'https://varmonews.in').host;
+
 const config: ExpoConfig = {
   name: 'Varmo News',
   slug: 'varmo-news',
@@ -8,10 +11,20 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
   icon: './assets/icons/icon.png',
+  // The fallback for story links where the web address cannot be claimed: varmonews://story/{id}.
+  scheme: 'varmonews',
   android: {
     adaptiveIcon: { foregroundImage: './assets/icons/adaptive-icon.png', backgroundColor: '#D7261E' },
     package: 'com.varmo.news',
     versionCode: 1,
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: webHost, pathPrefix: '/story/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: {
     name: 'Varmo News',
