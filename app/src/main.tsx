@@ -13,12 +13,12 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { cacheAppFiles } from '@/core/app-cache';
 import { setRemoteConfig } from '@/core/config';
 import { enableDragAnywhere } from '@/core/drag-anywhere';
 import { linking } from '@/core/linking';
 import { navigatorKey, Push } from '@/core/push';
 import type { RootStackParamList } from '@/core/routes';
-import { serviceWorker } from '@/core/service-worker';
 import { Session } from '@/core/session';
 import { lockPortrait, setSystemBars } from '@/core/system-chrome';
 import { NewsRepository } from '@/data/repository';
@@ -48,8 +48,8 @@ export async function startUp(): Promise<void> {
   await Session.init();
   void NewsRepository.I.config().then(setRemoteConfig);
   void Push.I.init();
-  // The web build's offline copy of the app works without push too.
-  void serviceWorker();
+  // Registers the service worker on the web: the app starts offline whether or not push is on.
+  void cacheAppFiles().catch(() => undefined);
   setSystemBars();
   enableDragAnywhere();
   await lockPortrait();
