@@ -1,18 +1,24 @@
 // Offline copy of the app: its own files and fonts, kept per build, and the pictures of the stories
 // the app keeps for reading offline (the app fills that cache; this worker only serves from it).
 //
-// A build is known by the content hash in its entry script's name, so the cache of the files of
-// one build is replaced as soon as a page load brings another build's index.html. A development
-// server has no such hash: then nothing is cached at all, so no stale code is ever served.
+// A build is known by its index.html, which names its scripts by their content hashes: the cache
+// of one build's files is replaced as soon as a page load brings another build's index.html. A
+// development server names no hashed scripts: then nothing is cached, so no stale code is served.
 
 const APP_CACHE_PREFIX = 'varmo-app-';
 const PICTURE_CACHE = 'varmo-pictures';
 const SHELL = '/';
-const ENTRY = /\/_expo\/static\/js\/web\/[^"'\s]*?-([0-9a-f]{16,})\.js/;
+const HASHED_SCRIPT = /\/_expo\/static\/js\/web\/[^"'\s]*-[0-9a-f]{16,}\.js/;
 
+/** A short fingerprint of the build's start page (FNV-1a), undefined for a development server. */
 function buildIdOf(html) {
-  const match = ENTRY.exec(html);
-  return match ? match[1] : undefined;
+  if (!HASHED_SCRIPT.test(html)) return undefined;
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < html.length; i++) {
+    hash ^= html.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
 }
 
 function isSameOrigin(url) {
