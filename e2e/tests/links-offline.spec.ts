@@ -187,3 +187,46 @@ test.describe('offline', () => {
     await page.screenshot({ path: `${SHOTS}/saved-offline.png` });
   });
 });
+
+test.describe('text size', () => {
+  test('at the largest size the card shows whole lines, opens the full story, and clips no glyph', async ({ page, news }) => {
+    const [first] = await feedPage(1);
+    const sentence = 'వర్షాల కారణంగా జిల్లా అంతటా పాఠశాలలకు సెలవు ప్రకటించారు. ';
+    const long = { ...first, summary: sentence.repeat(12).trim() };
+    await news.fault({ path: '/api/v1/feed/app/feed', times: 1, body: { success: true, data: [long], meta: { has_more: false } } });
+    await asReturningReader(page, { text_size: 'largest' });
+    await page.goto('/');
+    const card = page.getByTestId('feed-page').filter({ hasText: long.title }).first();
+    const body = card.getByRole('button', { name: long.summary });
+    await expect(body).toContainText('…');
+
+    const bodyText = body.locator('div[dir="auto"]');
+    // Drawn at the largest size: 16.5 px × 1.3.
+    expect(await bodyText.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(21.45, 1);
+    // Whole lines only: nothing laid out below the last visible line, which ends inside the body.
+    expect(await bodyText.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+    const [textBox, bodyBox] = await Promise.all([bodyText.boundingBox(), card.getByTestId('story-body').boundingBox()]);
+    expect(textBox!.y + textBox!.height).toBeLessThanOrEqual(bodyBox!.y + bodyBox!.height + 1);
+
+    // No text box of the card that clips (the line-limited ones) cuts a glyph off: not the headline,
+    // the chips, the source line or the action bar.
+    const boxes = await card.evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('div[dir="auto"]')]
+        .filter((el) => el.offsetParent !== null && el.textContent && getComputedStyle(el).overflow !== 'visible')
+        .map((el) => ({ text: el.textContent, cut: el.scrollHeight > el.clientHeight + 1 })),
+    );
+    expect(boxes.map((b) => b.text)).toContain(long.title);
+    expect(boxes.filter((b) => b.cut)).toEqual([]);
+    const cutLabels = await card.evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('[role="button"] div[dir="auto"]')]
+        .filter((el) => el.textContent && el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.textContent),
+    );
+    expect(cutLabels).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/card-largest.png` });
+
+    await body.click();
+    await expect(page.getByRole('heading', { name: long.title })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/full-story-largest.png` });
+  });
+});
