@@ -1,4 +1,5 @@
 import { Session } from '@/core/session';
+import { FakePictures } from '@/test-support/fake-pictures';
 import { MemoryStore } from '@/test-support/memory-store';
 
 import { NewsItem } from './news';
@@ -8,15 +9,6 @@ import type { PictureCache } from './picture-cache';
 const story = (id: number, picture = `https://media.test/${id}.jpg`) =>
   NewsItem.fromJson({ id, title: `కథ ${id}`, summary: 'వచనం', hero_image_url: picture, published_at: '2026-12-01T10:00:00.000Z' });
 
-class FakePictures implements PictureCache {
-  readonly held = new Set<string>();
-  async keep(urls: readonly string[]) {
-    for (const url of urls) this.held.add(url);
-  }
-  async drop(urls: readonly string[]) {
-    for (const url of urls) this.held.delete(url);
-  }
-}
 
 describe('which stories go when the store is full', () => {
   const e = (id: number, at: number) => ({ id, at });
@@ -81,7 +73,8 @@ describe('offline store', () => {
       comments: 3,
     });
     await new OfflineStore(prefs, pictures).keep([original]);
-    const [again] = await new OfflineStore(prefs, pictures).stories([8]);
+    // Over a picture cache that holds nothing, the story comes back exactly as it was kept.
+    const [again] = await new OfflineStore(prefs, new FakePictures()).stories([8]);
     expect(again).toEqual(original);
     expect(again.publishedAt).toBeInstanceOf(Date);
   });
@@ -95,10 +88,23 @@ describe('offline store', () => {
   });
 
   it('a failing picture cache does not stop the stories being kept', async () => {
-    const broken: PictureCache = { keep: () => Promise.reject(new Error('quota')), drop: () => Promise.reject(new Error('x')) };
+    const broken: PictureCache = {
+      keep: () => Promise.reject(new Error('quota')),
+      drop: () => Promise.reject(new Error('x')),
+      localUrl: (url) => url,
+    };
     const store = new OfflineStore(prefs, broken, 1);
     await store.keep([story(1)]);
     await store.keep([story(2)]);
-    expect((await store.stories([1, 2])).map((s) => s.id)).toEqual([2]);
+    expect((await store.stories([1, 2])).map((s) => [s.id, s.imageUrl])).toEqual([[2, 'https://media.test/2.jpg']]);
+  });
+
+  it('hands kept stories out with their pictures drawn from the device copy', async () => {
+    const store = new OfflineStore(prefs, pictures);
+    await store.keep([story(1), NewsItem.fromJson({ id: 2, title: 'చిత్రం లేదు', hero_image_missing: true })]);
+    const [withPicture, without] = await store.stories([1, 2]);
+    expect(withPicture.imageUrl).toBe(pictures.localUrl('https://media.test/1.jpg'));
+    expect(withPicture.imageUrl).toMatch(/^file:/);
+    expect(without.imageUrl).toBe('');
   });
 });

@@ -115,13 +115,16 @@ export class OfflineStore {
     });
   }
 
-  /** The kept stories among these ids, in the order asked. */
+  /** The kept stories among these ids, in the order asked, their pictures drawn from the device. */
   async stories(ids: readonly number[]): Promise<NewsItem[]> {
     await this.queue;
     await this.load();
     return ids.flatMap((id) => {
       const entry = this.entries.get(id);
-      return entry ? [entry.item] : [];
+      if (!entry) return [];
+      const { item } = entry;
+      const local = item.imageUrl.startsWith('http') ? this.pictures.localUrl(item.imageUrl) : item.imageUrl;
+      return [local === item.imageUrl ? item : new NewsItem({ ...item, imageUrl: local })];
     });
   }
 

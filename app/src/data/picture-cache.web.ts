@@ -26,6 +26,8 @@ export const pictureCache: PictureCache = {
       if (response) await cache.put(url, response).catch(() => undefined);
     }
   },
+  // The service worker answers the picture's own address.
+  localUrl: (url) => url,
   async drop(urls) {
     if (urls.length === 0 || typeof caches === 'undefined') return;
     const cache = await caches.open(PICTURE_CACHE);

@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/api';
 import { Session } from '@/core/session';
 import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';
+import { FakePictures } from '@/test-support/fake-pictures';
 import { MemoryStore } from '@/test-support/memory-store';
 
 import { builtInCategories } from './models';
@@ -19,7 +20,7 @@ let offline: OfflineStore;
 beforeEach(async () => {
   store = new MemoryStore();
   session = await Session.init(store);
-  offline = OfflineStore.use(new OfflineStore(new MemoryStore(), { keep: async () => {}, drop: async () => {} }));
+  offline = OfflineStore.use(new OfflineStore(new MemoryStore(), new FakePictures()));
 });
 afterEach(() => http?.restore());
 
