@@ -7,6 +7,9 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;
 /** The build number: Android's versionCode, and the web build's own (browsers have no installed version). */
 const BUILD_NUMBER = 1;
 
+// Story links of the web site open in the app; the host is the build's web-site address.
+const webHost = new URL(process.env.EXPO_PUBLIC_WEB_BASE || 'https://varmonews.in').host;
+
 const config: ExpoConfig = {
   name: 'Varmo News',
   slug: 'varmo-news',
@@ -15,11 +18,21 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
   icon: './assets/icons/icon.png',
+  // The fallback for story links where the web address cannot be claimed: varmonews://story/{id}.
+  scheme: 'varmonews',
   android: {
     adaptiveIcon: { foregroundImage: './assets/icons/adaptive-icon.png', backgroundColor: '#D7261E' },
     package: 'com.varmo.news',
     versionCode: BUILD_NUMBER,
     googleServicesFile,
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: webHost, pathPrefix: '/story/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   extra: { androidPush: googleServicesFile !== undefined, buildNumber: String(BUILD_NUMBER) },
   web: {

@@ -13,8 +13,10 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { cacheAppFiles } from '@/core/app-cache';
 import { setRemoteConfig } from '@/core/config';
 import { enableDragAnywhere } from '@/core/drag-anywhere';
+import { linking } from '@/core/linking';
 import { navigatorKey, Push } from '@/core/push';
 import type { RootStackParamList } from '@/core/routes';
 import { Session } from '@/core/session';
@@ -38,6 +40,7 @@ const StoryPagerScreen = lazyScreen(() => import('@/screens/story-list-screens')
 const CategoryFeedScreen = lazyScreen(() =>
   import('@/screens/category-feed-screen').then((m) => m.CategoryFeedScreen),
 );
+const StoryLinkScreen = lazyScreen(() => import('@/screens/story-link-screen').then((m) => m.StoryLinkScreen));
 const ReporterScreen = lazyScreen(() => import('@/screens/reporter-screen').then((m) => m.ReporterScreen));
 
 /** Start-up in its order: the session first, then the background requests, bars and orientation. */
@@ -45,6 +48,8 @@ export async function startUp(): Promise<void> {
   await Session.init();
   void NewsRepository.I.config().then(setRemoteConfig);
   void Push.I.init();
+  // Registers the service worker on the web: the app starts offline whether or not push is on.
+  void cacheAppFiles().catch(() => undefined);
   setSystemBars();
   enableDragAnywhere();
   await lockPortrait();
@@ -55,13 +60,19 @@ export function VarmoNewsApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigatorKey} theme={VN.theme()} documentTitle={{ formatter: () => 'Varmo News' }}>
+        <NavigationContainer
+          ref={navigatorKey}
+          linking={linking}
+          theme={VN.theme()}
+          documentTitle={{ formatter: () => 'Varmo News' }}
+        >
           <Stack.Navigator initialRouteName="Feed" screenOptions={{ headerShown: false, animation: 'default' }}>
             <Stack.Screen name="Feed" component={FeedScreen} />
             <Stack.Screen name="Search" component={SearchScreen} />
             <Stack.Screen name="Notifications" component={NotificationsScreen} />
             <Stack.Screen name="Saved" component={SavedScreen} />
             <Stack.Screen name="StoryPager" component={StoryPagerScreen} />
+            <Stack.Screen name="StoryLink" component={StoryLinkScreen} options={{ animation: 'none' }} />
             <Stack.Screen name="CategoryFeed" component={CategoryFeedScreen} />
             <Stack.Screen name="Reporter" component={ReporterScreen} />
           </Stack.Navigator>

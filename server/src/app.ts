@@ -11,6 +11,7 @@ import { mediaRoutes } from './media.ts';
 import { PushSender } from './push.ts';
 import { RateLimiter } from './ratelimit.ts';
 import { feedRoutes } from './routes/feed.ts';
+import { storyPageRoutes } from './routes/story-page.ts';
 import { interactionRoutes } from './routes/interactions.ts';
 import { placeRoutes } from './routes/places.ts';
 import { reporterRoutes } from './routes/reporter.ts';
@@ -125,6 +126,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   placeRoutes(app, ctx);
   reporterRoutes(app, ctx, noteBody);
   mediaRoutes(app, ctx);
+  storyPageRoutes(app, ctx);
   if (control) testRoutes(app, ctx, control, () => limiter.reset());
 
   return {

@@ -16,6 +16,8 @@ export interface Settings {
   rateLimitPerMinute: number;
   webBase: string;
   shareLink: string;
+  /** SHA-256 fingerprints of the Android app's signing certificate, for verified story links. */
+  androidCertFingerprints: string[];
   testMode: boolean;
   photoMaxBytes: number;
   videoMaxBytes: number;
@@ -58,6 +60,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     rateLimitPerMinute: int(env.RATE_LIMIT_PER_MINUTE, 120, 'RATE_LIMIT_PER_MINUTE'),
     webBase,
     shareLink: env.SHARE_LINK || `${webBase}/app`,
+    androidCertFingerprints: list(env.ANDROID_CERT_SHA256, []),
     testMode: env.TEST_MODE === '1' || env.TEST_MODE === 'true',
     photoMaxBytes: PHOTO_MAX_BYTES,
     videoMaxBytes: VIDEO_MAX_BYTES,

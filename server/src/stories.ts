@@ -53,7 +53,13 @@ export function mediaUrl(base: string, ref: string | null): string | null {
   return null;
 }
 
-export function storyJson(row: StoryRow, base: string) {
+/** The address of a story's own page on the web site. */
+export function storyPageUrl(webBase: string, id: number): string {
+  return `${webBase}/story/${id}`;
+}
+
+/** A story as the API sends it; `webBase` gives a page address to stories without one elsewhere. */
+export function storyJson(row: StoryRow, base: string, webBase: string) {
   const picture = row.image_missing ? null : mediaUrl(base, row.image_ref);
   return {
     id: row.id,
@@ -76,7 +82,7 @@ export function storyJson(row: StoryRow, base: string) {
     is_breaking: row.is_breaking === 1,
     audio_url: mediaUrl(base, row.audio_ref),
     video_url: mediaUrl(base, row.video_ref),
-    web_url: row.web_url,
+    web_url: row.web_url ?? storyPageUrl(webBase, row.id),
     likes: row.likes,
     comments: row.comments,
     language: row.language,

@@ -7,6 +7,8 @@ export type RootStackParamList = {
   Feed: undefined;
   Search: undefined;
   Notifications: undefined;
+  /** A story's link, before its story has loaded; `id` is the text from the address, unchecked. */
+  StoryLink: { id?: string };
   StoryPager: { stories: StoryParam[]; startIndex: number; title: string };
   Saved: undefined;
   CategoryFeed: { categories: { name: string; label: string; count: number }[] };

@@ -89,6 +89,7 @@ describe('Session', () => {
     session.setAutoRead(true);
     session.markVoiceTipShown();
     session.rememberReporter('రాము', '9848012345', 'హనుమకొండ');
+    session.setTextSize('largest');
     await session.cacheFeed([{ id: 1, title: 't' }]);
 
     const again = await Session.init(store);
@@ -101,7 +102,21 @@ describe('Session', () => {
     expect(again.autoRead).toBe(true);
     expect(again.voiceTipShown).toBe(true);
     expect([again.reporterName, again.reporterPhone, again.reporterPlace]).toEqual(['రాము', '9848012345', 'హనుమకొండ']);
+    expect(again.textSize).toBe('largest');
     expect(JSON.parse((await again.cachedFeed)!)).toEqual([{ id: 1, title: 't' }]);
+  });
+
+  it('keeps the text size, announcing it, and reads an unknown stored size as normal', async () => {
+    const store = new MemoryStore();
+    const { session, listener } = await start(store);
+    expect(session.textSize).toBe('normal');
+    session.setTextSize('large');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.data.get('text_size')).toBe('large');
+    for (const stored of ['huge', '', 'LARGE']) {
+      store.data.set('text_size', stored);
+      expect((await Session.init(store)).textSize).toBe('normal');
+    }
   });
 
   it('starts with the defaults on an empty store', async () => {

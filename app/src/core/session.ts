@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Notifier } from './notifier';
 import { secureRandomBytes } from './random';
+import { textSizeOf, type TextSize } from './text-size';
 
 /** The preferences-store operations the session needs (AsyncStorage in the app, a map in tests). */
 export interface PreferencesStore {
@@ -25,6 +26,7 @@ const KEYS = [
   'reporter_name',
   'reporter_phone',
   'reporter_place',
+  'text_size',
 ] as const;
 
 function newDeviceId(): string {
@@ -84,6 +86,7 @@ export class Session extends Notifier {
   private _reporterName = '';
   private _reporterPhone = '';
   private _reporterPlace = '';
+  private _textSize: TextSize = 'normal';
 
   private constructor(private readonly store: PreferencesStore) {
     super();
@@ -117,6 +120,10 @@ export class Session extends Notifier {
   get reporterPlace(): string {
     return this._reporterPlace;
   }
+  /** The reader's size for story texts. */
+  get textSize(): TextSize {
+    return this._textSize;
+  }
 
   private async load(): Promise<void> {
     const pairs = await this.store.multiGet(KEYS);
@@ -138,6 +145,7 @@ export class Session extends Notifier {
     this._reporterName = text('reporter_name') ?? '';
     this._reporterPhone = text('reporter_phone') ?? '';
     this._reporterPlace = text('reporter_place') ?? '';
+    this._textSize = textSizeOf(text('text_size'));
   }
 
   /** Hands a write to the store without waiting; failures are not reported (memory already holds the value). */
@@ -197,6 +205,12 @@ export class Session extends Notifier {
   setAutoRead(value: boolean): void {
     this._autoRead = value;
     this.write('auto_read', String(value));
+    this.notify();
+  }
+
+  setTextSize(size: TextSize): void {
+    this._textSize = size;
+    this.write('text_size', size);
     this.notify();
   }
 

@@ -2,10 +2,12 @@ import { ApiException } from '@/core/api';
 import { Session } from '@/core/session';
 import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';
 import { installFakeXhr, uploads } from '@/test-support/fake-xhr';
+import { FakePictures } from '@/test-support/fake-pictures';
 import { MemoryStore } from '@/test-support/memory-store';
 
 import { builtInCategories } from './models';
-import { sampleNews } from './news';
+import { NewsItem, sampleNews } from './news';
+import { OfflineStore } from './offline-store';
 import { CategoryStore, NewsRepository } from './repository';
 
 const story = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `కథ ${id}`, ...extra });
@@ -14,9 +16,12 @@ let http: FakeHttp;
 let store: MemoryStore;
 let session: Session;
 
+let offline: OfflineStore;
+
 beforeEach(async () => {
   store = new MemoryStore();
   session = await Session.init(store);
+  offline = OfflineStore.use(new OfflineStore(new MemoryStore(), new FakePictures()));
 });
 afterEach(() => http?.restore());
 
@@ -89,7 +94,75 @@ describe('feed', () => {
   });
 });
 
+describe('offline start', () => {
+  const pages: Record<string, number[]> = { '1': [1, 2], '2': [3, 4], '3': [4, 5], '4': [6] };
+
+  it('shows the stories of the last three loaded pages, each once; a first page starts over', async () => {
+    http = installFakeHttp({
+      'GET /api/v1/feed/app/feed': (r) =>
+        r.query.category ? ok([story(99)]) : ok(pages[r.query.page].map((id) => story(id)), { has_more: true }),
+    });
+    for (const page of [1, 2, 3, 4]) await repo().feed([], page);
+    await repo().feed(['Sports'], 2);
+    http.routes['GET /api/v1/feed/app/feed'] = () => 'network-error';
+    const cached = await repo().feed([], 1);
+    expect(cached).toMatchObject({ offline: true, hasMore: false });
+    expect(cached.items.map((s) => s.id)).toEqual([3, 4, 5, 6]);
+
+    http.routes['GET /api/v1/feed/app/feed'] = () => ok([story(1), story(2)], { has_more: true });
+    await repo().feed([], 1);
+    expect(JSON.parse((await session.cachedFeed)!)).toEqual([story(1), story(2)]);
+  });
+
+  it('a later page of a new run does not join the pages of the last run', async () => {
+    http = installFakeHttp({ 'GET /api/v1/feed/app/feed': (r) => ok([story(Number(r.query.page) * 10)]) });
+    await repo().feed([], 1);
+    session = await Session.init(store);
+    await repo().feed([], 2);
+    expect(JSON.parse((await session.cachedFeed)!)).toEqual([story(10)]);
+  });
+
+  it('keeps the stories of main-feed pages on the device, not those of category pages', async () => {
+    http = installFakeHttp({
+      'GET /api/v1/feed/app/feed': (r) => (r.query.category ? ok([story(7)]) : ok([story(5), story(6)])),
+    });
+    await repo().feed([], 2);
+    await repo().feed(['Sports'], 1);
+    expect((await offline.stories([5, 6, 7])).map((s) => s.id)).toEqual([5, 6]);
+  });
+});
+
 describe('articles', () => {
+  describe('without a network', () => {
+    const ARTICLES = 'GET /api/v1/feed/app/articles';
+
+    it('answers the stories kept on the device, in the order asked', async () => {
+      await offline.keep([NewsItem.fromJson(story(4)), NewsItem.fromJson(story(9))]);
+      http = installFakeHttp({ [ARTICLES]: () => 'network-error' });
+      expect((await repo().articles([9, 5, 4])).map((s) => s.id)).toEqual([9, 4]);
+    });
+
+    it.each([
+      ['no answer and nothing kept', () => 'network-error' as const, undefined],
+      ['an error answer, although the story is kept', () => ({ status: 500, json: {} }), 500],
+    ])('fails as before for %s', async (_what, answer, status) => {
+      if (status) await offline.keep([NewsItem.fromJson(story(4))]);
+      http = installFakeHttp({ [ARTICLES]: answer });
+      const failure = await repo().articles([4]).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ApiException);
+      expect((failure as ApiException).statusCode).toBe(status);
+    });
+
+    it('keeps fresh copies of the saved stories it fetched, and only those', async () => {
+      session.setSaved(9, true);
+      http = installFakeHttp({ [ARTICLES]: () => ok([story(9, { likes: 40 }), story(4)]) });
+      await repo().articles([9, 4]);
+      http.routes[ARTICLES] = () => 'network-error';
+      const stored = await repo().articles([9, 4]);
+      expect(stored.map((s) => [s.id, s.likes])).toEqual([[9, 40]]);
+    });
+  });
+
   it('sends no request for samples and invalid ids', async () => {
     http = installFakeHttp();
     expect(await repo().articles([-3, 0])).toEqual([]);

@@ -7,6 +7,7 @@ import { Session, type StatusFlags } from '@/core/session';
 import { Endpoints } from './endpoints';
 import { AdItem, builtInCategories, Category, CommentItem, District, MyReport, Poll } from './models';
 import { NewsItem, sampleNews } from './news';
+import { OfflineStore } from './offline-store';
 
 /** A file for a multipart form: the platform's file value (a Blob on the web, `{ uri, name, type }` on Android) and its name. */
 export type FilePart = { value: unknown; fileName: string };
@@ -22,6 +23,8 @@ const LEGACY_STATES: ReadonlyMap<string, string> = new Map([
   ['Telangana', 'తెలంగాణ'],
   ['Andhra Pradesh', 'ఆంధ్రప్రదేశ్'],
 ]);
+/** How many of the last loaded pages of the main feed an offline start shows. */
+export const OFFLINE_FEED_PAGES = 3;
 
 function listOf(data: unknown, what: string): unknown[] {
   if (!Array.isArray(data)) throw new TypeError(`${what}: expected a list`);
@@ -43,6 +46,20 @@ function is404(error: unknown): boolean {
   return error instanceof ApiException && error.statusCode === 404;
 }
 
+function unreachable(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === undefined;
+}
+
+/** The stories of the pages, each story once (pages can overlap when new stories come in). */
+function joinPages(pages: readonly JsonObject[][]): JsonObject[] {
+  const seen = new Set<unknown>();
+  return pages.flat().filter((story) => {
+    if (seen.has(story.id)) return false;
+    seen.add(story.id);
+    return true;
+  });
+}
+
 /** The app's one gateway to the news server. */
 export class NewsRepository {
   private static shared: NewsRepository | undefined;
@@ -51,6 +68,12 @@ export class NewsRepository {
     if (!NewsRepository.shared) NewsRepository.shared = new NewsRepository(Api.I);
     return NewsRepository.shared;
   }
+
+  /**
+   * The raw stories of the last loaded main-feed pages of this run (of this session), oldest page
+   * first; a first page starts them over.
+   */
+  private recent: { session?: Session; pages: JsonObject[][] } = { pages: [] };
 
   private constructor(private readonly api: Api) {}
 
@@ -79,8 +102,9 @@ export class NewsRepository {
         category: categories.length > 0 ? categories.join(',') : undefined,
       });
       const raw = storyObjects(data);
-      if (mainFirstPage && raw.length > 0) void Session.current.cacheFeed(raw).catch(() => undefined);
+      if (categories.length === 0 && raw.length > 0) this.rememberPage(page, raw);
       const items = raw.map((json) => NewsItem.fromJson(json));
+      if (categories.length === 0) void OfflineStore.I.keep(items);
       return { items, hasMore: meta.has_more === true, offline: false };
     } catch (error) {
       if (!(error instanceof ApiException) || error.statusCode === 404) throw error;
@@ -92,6 +116,16 @@ export class NewsRepository {
       }
       return { items: [...sampleNews()], hasMore: false, offline: true };
     }
+  }
+
+  /** Keeps the last loaded pages of the main feed for an offline start, without waiting. */
+  private rememberPage(page: number, raw: JsonObject[]): void {
+    const session = Session.current;
+    const pages = this.recent.session === session ? this.recent.pages : [];
+    if (page === 1) this.recent = { session, pages: [raw] };
+    else if (pages.length > 0) this.recent = { session, pages: [...pages, raw].slice(-OFFLINE_FEED_PAGES) };
+    else return;
+    void session.cacheFeed(joinPages(this.recent.pages)).catch(() => undefined);
   }
 
   private async legacyFeed(page: number, categories: readonly string[]): Promise<FeedPage> {
@@ -109,8 +143,16 @@ export class NewsRepository {
     if (kept.length === 0) return [];
     try {
       const data = await this.api.get(Endpoints.appArticles, { query: { language: LANGUAGE, ids: kept.join(',') } });
-      return readStories(data);
+      const stories = readStories(data);
+      const saved = Session.current.saved;
+      void OfflineStore.I.keep(stories.filter((story) => saved.has(story.id)));
+      return stories;
     } catch (error) {
+      if (unreachable(error)) {
+        // No network: the stories kept on the device stand in, when there are any.
+        const stored = await OfflineStore.I.stories(kept);
+        if (stored.length > 0) return stored;
+      }
       if (!is404(error)) throw error;
     }
     const found: NewsItem[] = [];

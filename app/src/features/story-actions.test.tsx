@@ -6,7 +6,9 @@ import { Linking } from 'react-native';
 import { RemoteConfig, setRemoteConfig } from '@/core/config';
 import { Session } from '@/core/session';
 import { NewsItem } from '@/data/news';
+import { OfflineStore } from '@/data/offline-store';
 import { installFakeHttp, ok, type FakeAnswer, type FakeHttp } from '@/test-support/fake-http';
+import { FakePictures } from '@/test-support/fake-pictures';
 import { MemoryStore } from '@/test-support/memory-store';
 import { closeAllSheets, dismissTopSheet, SheetTestHost } from '@/test-support/sheet-test-host';
 import { sheetStack } from '@/widgets/sheets/sheet';
@@ -204,6 +206,12 @@ describe('save', () => {
     expect(session.saved.has(7)).toBe(false);
     expect(toastShown(OFFLINE)).toBe(true);
     expect(toastShown(StoryActionTexts.saved)).toBe(false);
+  });
+
+  it('keeps a newly saved story whole on the device, so it opens without a network', async () => {
+    const offline = OfflineStore.use(new OfflineStore(new MemoryStore(), new FakePictures()));
+    await act(() => StoryActions.save(onScreen, story(8)));
+    expect((await offline.stories([8])).map((s) => s.title)).toEqual([story(8).title]);
   });
 
   it('says the story left the saved list when it was saved', async () => {

@@ -7,6 +7,7 @@ import { ApiException } from '@/core/api';
 import { remoteConfig } from '@/core/config';
 import { Session } from '@/core/session';
 import type { NewsItem } from '@/data/news';
+import { OfflineStore } from '@/data/offline-store';
 import { NewsRepository } from '@/data/repository';
 import { colors } from '@/theme';
 
@@ -139,6 +140,8 @@ export const StoryActions = {
     const session = Session.current;
     const wasSaved = session.saved.has(item.id);
     session.setSaved(item.id, !wasSaved);
+    // A saved story is kept whole on the device, so it reads without a network.
+    if (!wasSaved) void OfflineStore.I.keep([item]);
     feel(Haptics.selectionAsync());
     if (ctx.isMounted()) toast(wasSaved ? StoryActionTexts.unsaved : StoryActionTexts.saved);
     try {

@@ -29,7 +29,7 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!isTelugu(q)) return ok(reply, [], { page, page_size: pageSize, has_more: false });
     const { rows, hasMore } = stories.feed({ categories, page, pageSize });
     const base = ctx.base();
-    return ok(reply, rows.map((r) => storyJson(r, base)), { page, page_size: pageSize, has_more: hasMore });
+    return ok(reply, rows.map((r) => storyJson(r, base, ctx.settings.webBase)), { page, page_size: pageSize, has_more: hasMore });
   });
 
   // The older feed: fixed page size, no category filter.
@@ -39,7 +39,7 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!isTelugu(q)) return ok(reply, [], { page, page_size: LEGACY_PAGE_SIZE, has_more: false });
     const { rows, hasMore } = stories.feed({ categories: [], page, pageSize: LEGACY_PAGE_SIZE });
     const base = ctx.base();
-    return ok(reply, rows.map((r) => storyJson(r, base)), {
+    return ok(reply, rows.map((r) => storyJson(r, base, ctx.settings.webBase)), {
       page, page_size: LEGACY_PAGE_SIZE, has_more: hasMore,
     });
   });
@@ -49,7 +49,7 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx) {
     const ids = queryIds(q, 'ids', 100);
     isTelugu(q);
     const base = ctx.base();
-    return ok(reply, stories.byIds(ids).map((r) => storyJson(r, base)));
+    return ok(reply, stories.byIds(ids).map((r) => storyJson(r, base, ctx.settings.webBase)));
   });
 
   app.get('/api/v1/feed/articles/:id', async (req, reply) => {
@@ -57,7 +57,7 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx) {
     isTelugu(req.query as Record<string, unknown>);
     const row = stories.one(id);
     if (!row) throw notFound(`No story with id ${id}`);
-    return ok(reply, storyJson(row, ctx.base()));
+    return ok(reply, storyJson(row, ctx.base(), ctx.settings.webBase));
   });
 
   app.get('/api/v1/feed/app/categories', async (req, reply) => {
@@ -82,7 +82,7 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx) {
     if (text.length < 2) throw badRequest('q must have at least 2 characters');
     if (!isTelugu(q)) return ok(reply, { articles: [] }, { total: 0 });
     const base = ctx.base();
-    const found = stories.find(text).map((r) => storyJson(r, base));
+    const found = stories.find(text).map((r) => storyJson(r, base, ctx.settings.webBase));
     return ok(reply, { articles: found }, { total: found.length, q: text });
   });
 

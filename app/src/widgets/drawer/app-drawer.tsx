@@ -25,6 +25,7 @@ import { useBackPress } from '@/widgets/ui/use-back-press';
 
 import { showDistrictSheet } from './district-sheet';
 import { Divider, MenuRow, MUTED, SwitchRow } from './drawer-rows';
+import { TextSizeRow } from './text-size-row';
 import { EMPTY_FEEDBACK, FeedbackDialog, FeedbackTexts, type FeedbackDraft } from './feedback-dialog';
 
 export const DrawerTexts = {
@@ -158,6 +159,7 @@ export function AppDrawer({ open, onClose }: Props) {
           value={session.autoRead}
           onChange={setAutoRead}
         />
+        <TextSizeRow />
         <Divider />
         <MenuRow icon="mic" label={DrawerTexts.reporter} onPress={() => push('Reporter')} />
         <MenuRow icon="share" label={DrawerTexts.shareApp} onPress={() => void StoryActions.shareApp({ isMounted })} />

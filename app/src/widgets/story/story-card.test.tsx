@@ -146,13 +146,48 @@ describe('body', () => {
     expect(linesThatFit(LINE * 6, 1.5)).toBe(4);
   });
 
-  /** Lays the body out `lines` lines high, and the unlimited copy of its text `needed` lines high. */
-  async function layOut(lines: number, needed: number) {
-    const line = LINE * Dimensions.get('window').fontScale;
+  /**
+   * Lays the body out `lines` lines high, and the unlimited copy of its text `needed` lines high,
+   * in lines of the given text size.
+   */
+  async function layOut(lines: number, needed: number, textScale = 1) {
+    const line = LINE * textScale * Dimensions.get('window').fontScale;
     await act(async () => fireEvent(screen.getByTestId('story-body'), 'layout', layout(380, line * lines + 3)));
     const copy = screen.getByTestId('story-body-measure', { includeHiddenElements: true });
     await act(async () => fireEvent(copy, 'layout', layout(380, line * needed)));
   }
+
+  it.each([
+    ['large', 1.15],
+    ['largest', 1.3],
+  ] as const)('at the %s text size draws bigger type and counts lines of its height', async (size, scale) => {
+    Session.current.setTextSize(size);
+    const system = Dimensions.get('window').fontScale;
+    await show(<StoryCard item={story()} />);
+    // The same area as six lines at the normal size.
+    const area = LINE * system * 6 + 3;
+    await act(async () => fireEvent(screen.getByTestId('story-body'), 'layout', layout(380, area)));
+    const copy = screen.getByTestId('story-body-measure', { includeHiddenElements: true });
+    expect(copy).toHaveStyle({ fontSize: 16.5 * scale, lineHeight: LINE * scale });
+    await act(async () => fireEvent(copy, 'layout', layout(380, LINE * scale * system * 9)));
+    const shown = screen.getByText('వార్త వచనం');
+    expect(shown).toHaveProp('numberOfLines', Math.floor(area / (LINE * scale * system)));
+    expect(shown).toHaveStyle({ fontSize: 16.5 * scale });
+    expect(screen.getByText('శీర్షిక')).toHaveStyle({ fontSize: 21.5 * scale });
+    expect(screen.getByRole('button', { name: 'వార్త వచనం' })).toBeOnTheScreen();
+  });
+
+  it('lays the text out again when the reader picks another size', async () => {
+    await show(<StoryCard item={story()} />);
+    await layOut(6, 6);
+    expect(screen.queryByRole('button', { name: 'వార్త వచనం' })).toBeNull();
+    await act(async () => Session.current.setTextSize('largest'));
+    // Measured again at the new size: six lines' worth of text no longer fits in six lines' space.
+    const copy = screen.getByTestId('story-body-measure', { includeHiddenElements: true });
+    await act(async () => fireEvent(copy, 'layout', layout(380, LINE * Dimensions.get('window').fontScale * 6 * 1.3)));
+    expect(screen.getByText('వార్త వచనం')).toHaveProp('numberOfLines', 4);
+    expect(screen.getByRole('button', { name: 'వార్త వచనం' })).toBeOnTheScreen();
+  });
 
   it('shows exactly the lines that fit and opens the whole story when it is cut', async () => {
     await show(

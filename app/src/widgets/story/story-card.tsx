@@ -13,6 +13,7 @@ import { packagedImage } from '@/data/packaged-images';
 import { colors, fonts } from '@/theme';
 
 import { ActionBar } from './action-bar';
+import { useTextSizeScale } from '@/widgets/ui/use-text-size';
 import { AppText } from '@/widgets/ui/app-text';
 import { PRODUCT_NAME } from '@/widgets/ui/brand-mark';
 import { NetImage } from '@/widgets/ui/net-image';
@@ -42,6 +43,7 @@ export const CardTexts = {
 } as const;
 
 const TITLE_SIZE = 21.5;
+const TITLE_LINE = 31;
 /** Parallax: a page one page away moves its picture by a quarter of the alignment range. */
 const PARALLAX = 0.25;
 /** Steps of the parallax shift handed to the picture (it is a prop, not an animatable style). */
@@ -56,9 +58,7 @@ export const StoryCard = memo(function StoryCard({ item }: { item: NewsItem }) {
       <Photo item={item} />
       <View style={styles.column}>
         <MetaRow item={item} />
-        <AppText weight="bold" size={TITLE_SIZE} lineHeight={31} color={colors.text} numberOfLines={4} style={styles.title}>
-          {item.title}
-        </AppText>
+        <Title item={item} />
         <VoiceProgress storyId={item.id} />
         <Body item={item} />
         <ReporterInvite />
@@ -192,21 +192,40 @@ function MetaRow({ item }: { item: NewsItem }) {
 
 const BODY_STYLE_LINE = BODY_SIZE * BODY_LINE;
 
+/** The headline, at the reader's text size. */
+function Title({ item }: { item: NewsItem }) {
+  const scale = useTextSizeScale();
+  return (
+    <AppText
+      weight="bold"
+      size={TITLE_SIZE * scale}
+      lineHeight={TITLE_LINE * scale}
+      color={colors.text}
+      numberOfLines={4}
+      style={styles.title}
+    >
+      {item.title}
+    </AppText>
+  );
+}
+
 /**
  * The story text: exactly the lines that fit, cut with an ellipsis. When it is cut, a tap anywhere
  * in the body opens the whole story. Whether it is cut comes from a copy laid out without a line
  * limit at the same width, measured once and dropped.
  */
 function Body({ item }: { item: NewsItem }) {
-  const { fontScale } = useWindowDimensions();
+  // The reader's text size and the system's font scale both enlarge the lines.
+  const sizeScale = useTextSizeScale();
+  const textScale = sizeScale * useWindowDimensions().fontScale;
   const [box, setBox] = useState<{ width: number; height: number } | undefined>(undefined);
   const [measured, setMeasured] = useState<{ key: string; lines: number; fit: number | undefined } | undefined>(
     undefined,
   );
   const copy = useRef<Text>(null);
-  const lineHeight = bodyLineHeight(fontScale);
-  const lines = box ? linesThatFit(box.height, fontScale) : 1;
-  const key = box ? `${box.width}|${lines}|${fontScale}|${item.summary}` : '';
+  const lineHeight = bodyLineHeight(textScale);
+  const lines = box ? linesThatFit(box.height, textScale) : 1;
+  const key = box ? `${box.width}|${lines}|${textScale}|${item.summary}` : '';
   const current = measured?.key === key ? measured : undefined;
   const cut = current !== undefined && current.lines > lines;
 
@@ -221,7 +240,7 @@ function Body({ item }: { item: NewsItem }) {
 
   const shown = cut && current.fit !== undefined ? `${item.summary.slice(0, current.fit).trimEnd()} …` : item.summary;
   const text = (
-    <AppText size={BODY_SIZE} lineHeight={BODY_STYLE_LINE} color={colors.body} numberOfLines={lines}>
+    <AppText size={BODY_SIZE * sizeScale} lineHeight={BODY_STYLE_LINE * sizeScale} color={colors.body} numberOfLines={lines}>
       {shown}
     </AppText>
   );
@@ -229,7 +248,12 @@ function Body({ item }: { item: NewsItem }) {
     <View testID="story-body" style={styles.body} onLayout={onLayout}>
       {box && current === undefined ? (
         <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
-          <Text ref={copy} testID="story-body-measure" style={styles.bodyCopy} onLayout={onMeasure}>
+          <Text
+            ref={copy}
+            testID="story-body-measure"
+            style={[styles.bodyCopy, { fontSize: BODY_SIZE * sizeScale, lineHeight: BODY_STYLE_LINE * sizeScale }]}
+            onLayout={onMeasure}
+          >
             {item.summary}
           </Text>
         </View>
@@ -298,7 +322,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginTop: 4, overflow: 'hidden' },
   measure: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
   // The same face, size and line height as the shown text.
-  bodyCopy: { fontFamily: fonts.regular, fontSize: BODY_SIZE, lineHeight: BODY_SIZE * BODY_LINE },
+  bodyCopy: { fontFamily: fonts.regular },
   invite: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   invitePressed: { opacity: 0.7 },
   inviteText: { flex: 1, marginLeft: 6 },

@@ -1,0 +1,60 @@
+import { getStateFromPath, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+import { WEB_BASE } from './settings';
+
+/** The app's own scheme, for links where the web address cannot be claimed. */
+export const APP_SCHEME = 'varmonews';
+
+const STORY_PATH = 'story';
+const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+/** The story id of a link's id text: a positive whole number written plainly, else undefined. */
+export function storyIdOf(text: unknown): number | undefined {
+  if (typeof text !== 'string' || !/^[1-9]\d{0,15}$/.test(text)) return undefined;
+  const id = Number(text);
+  return id <= MAX_ID ? id : undefined;
+}
+
+/** The path of a story's link. */
+export function storyPath(id: number): string {
+  return `/${STORY_PATH}/${id}`;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/**
+ * The address of what the reader sees: a story's link while a story (or its link) is open, the
+ * root otherwise. Other screens carry lists as params, which do not belong in an address.
+ */
+export function pathOfState(state: AnyState | undefined): string {
+  const routes = state?.routes ?? [];
+  const route = routes[state?.index ?? routes.length - 1];
+  if (!route) return '/';
+  if (route.name === 'StoryPager') {
+    const params = route.params as RootStackParamList['StoryPager'] | undefined;
+    const story = params?.stories[params.startIndex];
+    return story && story.id > 0 ? storyPath(story.id) : '/';
+  }
+  if (route.name === 'StoryLink') {
+    const id = storyIdOf((route.params as RootStackParamList['StoryLink'] | undefined)?.id);
+    return id !== undefined ? storyPath(id) : '/';
+  }
+  return '/';
+}
+
+const config = {
+  initialRouteName: 'Feed' as const,
+  screens: { Feed: '', StoryLink: `${STORY_PATH}/:id` },
+};
+
+/**
+ * Story links open the app on their story, with the home feed beneath it; every other address
+ * opens the home feed.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [WEB_BASE, `${APP_SCHEME}://`],
+  config,
+  getStateFromPath: (path, options) => getStateFromPath(path, options) ?? getStateFromPath('/', options),
+  getPathFromState: (state) => pathOfState(state),
+};
