@@ -148,7 +148,7 @@ test('a text report gets its reference, shows under review, and changes once the
   await page.getByRole('tab', { name: 'వార్త పంపండి' }).click();
   await expect(fields(page).text).toHaveValue('');
   // The next visit starts with the reporter's details as they were sent.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'వెనక్కి' }).click();
   await page.getByText(INVITE).first().click();
   const f = fields(page);
   await expect(f.place).toHaveValue('నల్గొండ');
