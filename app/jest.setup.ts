@@ -19,3 +19,6 @@ jest.mock('expo-navigation-bar', () => ({
 
 // expo-audio's player is native only; the stand-in never loads unless a test drives it.
 jest.mock('expo-audio', () => require('@/test-support/expo-audio-mock'));
+
+// expo-video's player is native only; the stand-in never loads unless a test drives it.
+jest.mock('expo-video', () => require('@/test-support/expo-video-mock'));

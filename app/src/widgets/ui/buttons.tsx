@@ -30,7 +30,7 @@ export function FilledButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: color }, stretch && styles.stretch, pressed && styles.pressed, style]}
     >
-      {icon ? <MaterialIcons name={icon} size={20} color={colors.white} style={styles.icon} /> : null}
+      {icon ? <MaterialIcons name={icon} size={20} color={colors.white} style={styles.icon} aria-hidden importantForAccessibility="no" /> : null}
       <AppText weight="bold" size={16} lineHeight={25} color={colors.white}>
         {label}
       </AppText>
