@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/core/routes';
 import { useMounted } from '@/core/use-mounted';
@@ -11,8 +9,9 @@ import { categoryIcon, categoryParams, showCategoryPicker } from '@/widgets/card
 import { FeedView } from '@/widgets/feed/feed-view';
 import { AppText } from '@/widgets/ui/app-text';
 
+import { SimplePage } from './simple-page';
+
 export const CategoryFeedTexts = {
-  back: 'వెనక్కి',
   change: 'మార్చండి',
   separator: ' · ',
 } as const;
@@ -22,10 +21,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'CategoryFeed'>;
 /** A feed of the chosen categories only, titled with their labels. */
 export function CategoryFeedScreen({ route, navigation }: Props) {
   const { categories } = route.params;
-  const insets = useSafeAreaInsets();
   const isMounted = useMounted();
   const names = useMemo(() => categories.map((c) => c.name), [categories]);
-  const title = categories.map((c) => c.label).join(CategoryFeedTexts.separator);
 
   const change = async () => {
     const chosen = await showCategoryPicker(isMounted);
@@ -35,51 +32,22 @@ export function CategoryFeedScreen({ route, navigation }: Props) {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={styles.bar}>
-        <Pressable
-          role="button"
-          aria-label={CategoryFeedTexts.back}
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.text} aria-hidden importantForAccessibility="no" />
-        </Pressable>
-        {categories.length > 0 ? (
-          <MaterialIcons
-            name={categoryIcon(categories[0].name)}
-            size={22}
-            color={colors.brand}
-            aria-hidden
-            importantForAccessibility="no"
-          />
-        ) : null}
-        <AppText weight="bold" size={18} lineHeight={28} numberOfLines={1} role="heading" style={styles.title}>
-          {title}
-        </AppText>
+    <SimplePage
+      title={categories.map((c) => c.label).join(CategoryFeedTexts.separator)}
+      icon={categories.length > 0 ? categoryIcon(categories[0].name) : undefined}
+      action={
         <Pressable role="button" onPress={() => void change()} hitSlop={6} style={styles.change}>
           <AppText weight="bold" size={15} lineHeight={24} color={colors.brandDark}>
             {CategoryFeedTexts.change}
           </AppText>
         </Pressable>
-      </View>
+      }
+    >
       <FeedView categories={names} keepTopInset={false} />
-    </View>
+    </SimplePage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.hairline,
-  },
-  back: { padding: 8, marginRight: 4 },
-  title: { flex: 1, marginLeft: 8 },
   change: { paddingHorizontal: 10, paddingVertical: 8 },
 });

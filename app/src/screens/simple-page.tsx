@@ -1,14 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 
-/** A white page with a back arrow and a bold title. */
-export function SimplePage({ title, children }: { title: string; children?: ReactNode }) {
+/** A white page with a back arrow and a bold title (after an optional red icon, before an optional action). */
+export function SimplePage({
+  title,
+  icon,
+  action,
+  children,
+}: {
+  title: string;
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  action?: ReactNode;
+  children?: ReactNode;
+}) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -16,16 +26,20 @@ export function SimplePage({ title, children }: { title: string; children?: Reac
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel="వెనక్కి"
           onPress={() => navigation.goBack()}
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={colors.text} />
+          <MaterialIcons name="arrow-back" size={24} color={colors.text} aria-hidden importantForAccessibility="no" />
         </Pressable>
-        <AppText weight="bold" size={19} role="heading">
+        {icon ? (
+          <MaterialIcons name={icon} size={22} color={colors.brand} aria-hidden importantForAccessibility="no" style={styles.icon} />
+        ) : null}
+        <AppText weight="bold" size={19} lineHeight={28} numberOfLines={1} role="heading" style={styles.title}>
           {title}
         </AppText>
+        {action}
       </View>
       {children}
     </View>
@@ -43,4 +57,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.hairline,
   },
   back: { padding: 8, marginRight: 8 },
+  icon: { marginRight: 8 },
+  title: { flex: 1 },
 });

@@ -9,6 +9,7 @@ import { builtInCategories, type Category } from '@/data/models';
 import { CategoryStore } from '@/data/repository';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
+import { FilledButton } from '@/widgets/ui/buttons';
 
 import { categoryIcon, gridColumns, keepChoice, openCategoryFeed } from './category-choice';
 
@@ -74,17 +75,13 @@ export const CategoryPickCard = memo(function CategoryPickCard() {
           />
         ))}
       </ScrollView>
-      <Pressable
-        role="button"
+      <FilledButton
+        stretch
         disabled={picked.size === 0}
-        aria-disabled={picked.size === 0}
+        label={picked.size === 0 ? PickTexts.pickOne : PickTexts.read(picked.size)}
         onPress={open}
-        style={({ pressed }) => [styles.read, picked.size === 0 && styles.disabled, pressed && styles.pressed]}
-      >
-        <AppText weight="bold" size={16} lineHeight={25} color={colors.white}>
-          {picked.size === 0 ? PickTexts.pickOne : PickTexts.read(picked.size)}
-        </AppText>
-      </Pressable>
+        style={styles.read}
+      />
       <AppText size={13} lineHeight={21} color={colors.secondaryText} align="center" style={styles.orSwipe}>
         {PickTexts.orSwipe}
       </AppText>
@@ -132,15 +129,6 @@ const styles = StyleSheet.create({
   tileOn: { backgroundColor: colors.brand, borderColor: colors.brand },
   tileOff: { backgroundColor: colors.white, borderColor: colors.hairline },
   tileText: { marginTop: 6, alignSelf: 'stretch', textAlign: 'center' },
-  read: {
-    marginTop: 14,
-    minHeight: 52,
-    borderRadius: 999,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.brand,
-  },
-  disabled: { opacity: 0.45 },
-  pressed: { opacity: 0.85 },
+  read: { marginTop: 14 },
   orSwipe: { marginTop: 10 },
 });

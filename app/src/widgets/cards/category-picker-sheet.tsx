@@ -6,6 +6,7 @@ import type { Category } from '@/data/models';
 import { colors } from '@/theme';
 import { showSheet } from '@/widgets/sheets/sheet';
 import { AppText } from '@/widgets/ui/app-text';
+import { FilledButton } from '@/widgets/ui/buttons';
 
 import { categoryIcon, keepChoice } from './category-choice';
 
@@ -67,17 +68,13 @@ function CategoryPicker({
           );
         })}
       </View>
-      <Pressable
-        role="button"
+      <FilledButton
+        stretch
         disabled={selected.size === 0}
-        aria-disabled={selected.size === 0}
+        label={PickerTexts.read}
         onPress={() => onDone(keepChoice(list, selected))}
-        style={({ pressed }) => [styles.read, selected.size === 0 && styles.disabled, pressed && styles.pressed]}
-      >
-        <AppText weight="bold" size={16} lineHeight={25} color={colors.white}>
-          {PickerTexts.read}
-        </AppText>
-      </Pressable>
+        style={styles.read}
+      />
     </View>
   );
 }
@@ -97,14 +94,5 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: colors.brand, borderColor: colors.brand },
   chipOff: { backgroundColor: colors.ground, borderColor: colors.hairline },
   chipText: { marginLeft: 6 },
-  read: {
-    marginTop: 20,
-    minHeight: 52,
-    borderRadius: 999,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.brand,
-  },
-  disabled: { opacity: 0.45 },
-  pressed: { opacity: 0.85 },
+  read: { marginTop: 20 },
 });

@@ -14,6 +14,7 @@ export function FilledButton({
   icon,
   onPress,
   stretch = false,
+  disabled = false,
   color = colors.brand,
   style,
 }: {
@@ -21,6 +22,7 @@ export function FilledButton({
   icon?: IconName;
   onPress: () => void;
   stretch?: boolean;
+  disabled?: boolean;
   color?: string;
   style?: StyleProp<ViewStyle>;
 }) {
@@ -28,7 +30,16 @@ export function FilledButton({
     <Pressable
       role="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: color }, stretch && styles.stretch, pressed && styles.pressed, style]}
+      disabled={disabled}
+      aria-disabled={disabled}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        stretch && styles.stretch,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+        style,
+      ]}
     >
       {icon ? <MaterialIcons name={icon} size={20} color={colors.white} style={styles.icon} aria-hidden importantForAccessibility="no" /> : null}
       <AppText weight="bold" size={16} lineHeight={25} color={colors.white}>
@@ -49,5 +60,6 @@ const styles = StyleSheet.create({
   },
   stretch: { alignSelf: 'stretch', minHeight: 52 },
   pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.45 },
   icon: { marginRight: 8 },
 });
