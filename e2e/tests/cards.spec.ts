@@ -135,6 +135,7 @@ test.describe('ads', () => {
     await speaker.click();
     await expect.poll(state).toEqual({ muted: false, playing: true });
     await expect(speaker).toHaveAttribute('aria-pressed', 'true');
+    await snap(page, 'ad-video-sound-on');
     await speaker.click();
     await expect.poll(state).toEqual({ muted: true, playing: true });
   });

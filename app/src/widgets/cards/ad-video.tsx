@@ -33,7 +33,7 @@ export function AdVideo({ url, session }: { url: string; session: AdSession }) {
         contentFit="cover"
         nativeControls={false}
         onFirstFrameRender={() => setFrameShown(true)}
-        style={StyleSheet.absoluteFill}
+        style={styles.cover}
       />
     </View>
   );
@@ -41,4 +41,6 @@ export function AdVideo({ url, session }: { url: string; session: AdSession }) {
 
 const styles = StyleSheet.create({
   hidden: { opacity: 0 },
+  // Sized outright: a browser's video element keeps its natural size when only pinned to the edges.
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
