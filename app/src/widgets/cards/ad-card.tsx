@@ -91,7 +91,7 @@ export const AdCard = memo(function AdCard({ ad, active, onUnlock }: Props) {
           </AppText>
         </View>
         {counting ? (
-          <View style={styles.disc} testID="ad-countdown" aria-label={AdTexts.secondsLeft(secondsLeft)}>
+          <View style={styles.disc} testID="ad-countdown" role="timer" aria-label={AdTexts.secondsLeft(secondsLeft)}>
             <AppText weight="bold" size={16} lineHeight={22} color={colors.white} aria-hidden>
               {String(secondsLeft)}
             </AppText>
