@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type NewsServer } from '../support/fixtures';
-import { swipeUp } from '../support/gestures';
+import { swipeUp, touchSwipe } from '../support/gestures';
 import { NEWS_URL } from '../support/ports';
 
 type Story = { id: number; title: string };
@@ -196,7 +196,7 @@ test.describe('categories', () => {
   test('picks on the pick card open the category feed; a new choice replaces it', async ({ page, news }) => {
     test.setTimeout(90_000);
     await noExtras(news);
-    const stories = (await firstPage()).slice(0, 10);
+    const [stories, next] = await firstPage().then((all) => [all.slice(0, 10), all[10]] as const);
     await openFeed(page);
     await resting(page, title(page, stories[0]));
     for (const story of stories.slice(1)) {
@@ -232,6 +232,9 @@ test.describe('categories', () => {
     await page.getByRole('button', { name: 'వెనక్కి' }).click();
     await resting(page, card);
     await expect(page.getByRole('heading', { name: 'తెలంగాణ · సినిమా' })).toHaveCount(0);
+    // The card holds nobody: a swipe that starts on its grid moves on.
+    await touchSwipe(page, { x: 206, y: 500 }, { x: 206, y: 150 });
+    await resting(page, title(page, next));
   });
 });
 

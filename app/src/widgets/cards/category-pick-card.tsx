@@ -29,7 +29,8 @@ const PADDING = 20;
 export const CategoryPickCard = memo(function CategoryPickCard() {
   const [categories, setCategories] = useState<readonly Category[]>(() => CategoryStore.loaded ?? builtInCategories);
   const [picked, setPicked] = useState<ReadonlySet<string>>(() => new Set(Session.current.categories));
-  const [gridWidth, setGridWidth] = useState(0);
+  const [grid, setGrid] = useState({ width: 0, height: 0 });
+  const [contentHeight, setContentHeight] = useState(0);
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
 
@@ -52,9 +53,14 @@ export const CategoryPickCard = memo(function CategoryPickCard() {
     openCategoryFeed(chosen);
   };
 
-  const columns = gridWidth > 0 ? gridColumns(gridWidth, MAX_TILE, GAP) : 3;
-  const tileWidth = gridWidth > 0 ? (gridWidth - (columns - 1) * GAP) / columns : MAX_TILE;
-  const onGridLayout = (e: LayoutChangeEvent) => setGridWidth(e.nativeEvent.layout.width);
+  const columns = grid.width > 0 ? gridColumns(grid.width, MAX_TILE, GAP) : 3;
+  const tileWidth = grid.width > 0 ? (grid.width - (columns - 1) * GAP) / columns : MAX_TILE;
+  const onGridLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setGrid({ width, height });
+  };
+  // A grid that fits must not scroll: a scroll view takes the touch, and the reader could not swipe on.
+  const gridScrolls = contentHeight > grid.height + 1;
 
   return (
     <View style={[styles.card, { paddingBottom: insets.bottom + 16 }]} testID="pick-card">
@@ -64,7 +70,13 @@ export const CategoryPickCard = memo(function CategoryPickCard() {
       <AppText size={14.5} lineHeight={23} color={colors.secondaryText} style={styles.explain}>
         {PickTexts.explain}
       </AppText>
-      <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent} onLayout={onGridLayout}>
+      <ScrollView
+        style={styles.grid}
+        contentContainerStyle={styles.gridContent}
+        onLayout={onGridLayout}
+        onContentSizeChange={(_, height) => setContentHeight(height)}
+        scrollEnabled={gridScrolls}
+      >
         {categories.map((category) => (
           <Tile
             key={category.name}
