@@ -22,3 +22,5 @@ jest.mock('expo-audio', () => require('@/test-support/expo-audio-mock'));
 
 // expo-notifications is native only; the stand-in records listeners so tests can deliver messages.
 jest.mock('expo-notifications', () => require('@/test-support/expo-notifications-mock'));
+// expo-video's player is native only; the stand-in never loads unless a test drives it.
+jest.mock('expo-video', () => require('@/test-support/expo-video-mock'));

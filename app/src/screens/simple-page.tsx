@@ -1,14 +1,29 @@
 import { useNavigation } from '@react-navigation/native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 
-/** A white page with a back arrow and a bold title (or, in its place, `bar`: a search field, say). */
-export function SimplePage({ title, bar, children }: { title?: string; bar?: ReactNode; children?: ReactNode }) {
+/**
+ * A white page with a back arrow and a bold title (after an optional red icon, before an optional
+ * action), or `bar` in the title's place (a search field, say).
+ */
+export function SimplePage({
+  title,
+  bar,
+  icon,
+  action,
+  children,
+}: {
+  title?: string;
+  bar?: ReactNode;
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  action?: ReactNode;
+  children?: ReactNode;
+}) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -23,11 +38,15 @@ export function SimplePage({ title, bar, children }: { title?: string; bar?: Rea
         >
           <MaterialIcons name="arrow-back" size={24} color={colors.text} aria-hidden importantForAccessibility="no" />
         </Pressable>
+        {icon ? (
+          <MaterialIcons name={icon} size={22} color={colors.brand} aria-hidden importantForAccessibility="no" style={styles.icon} />
+        ) : null}
         {bar ?? (
-          <AppText weight="bold" size={19} role="heading">
+          <AppText weight="bold" size={19} lineHeight={28} numberOfLines={1} role="heading" style={styles.title}>
             {title}
           </AppText>
         )}
+        {action}
       </View>
       {children}
     </View>
@@ -45,4 +64,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.hairline,
   },
   back: { padding: 8, marginRight: 8 },
+  icon: { marginRight: 8 },
+  title: { flex: 1 },
 });

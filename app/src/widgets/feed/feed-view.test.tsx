@@ -5,6 +5,8 @@ import { Session } from '@/core/session';
 import { installFakeHttp, ok, type FakeAnswer, type FakeHttp } from '@/test-support/fake-http';
 import { MemoryStore } from '@/test-support/memory-store';
 
+import { EndTexts } from '@/widgets/cards/end-card';
+
 import { FeedTexts, FeedView } from './feed-view';
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
@@ -45,4 +47,17 @@ it('shows the offline banner over fallback stories, and a tap on it loads again'
   await act(async () => fireEvent.press(banner));
   expect(feedRequests()).toBe(2);
   expect(screen.queryByRole('button', { name: FeedTexts.offline })).toBeNull();
+});
+
+it('an empty first page with no more to come shows only the end card, whose button loads page 1 again', async () => {
+  await showFeed([ok([], { has_more: false }), ok([{ id: 5, title: 'మొదటి వార్త' }], { has_more: false })]);
+  expect(screen.queryByText(FeedTexts.empty)).toBeNull();
+  // The pager builds its pages once it knows its size.
+  const frame = screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function')[0];
+  act(() => fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } }));
+  expect(screen.getAllByTestId('end-card')).toHaveLength(1);
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: EndTexts.again })));
+  expect(http.requests.filter((r) => r.path === '/api/v1/feed/app/feed').map((r) => r.query.page)).toEqual(['1', '1']);
+  expect(screen.getByText('మొదటి వార్త')).toBeOnTheScreen();
 });

@@ -4,16 +4,14 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotifier } from '@/core/notifier';
-import type { FeedEntry } from '@/data/feed-entry';
 import type { NewsItem } from '@/data/news';
 import { colors } from '@/theme';
 
 import { AppText } from '@/widgets/ui/app-text';
 import { FilledButton } from '@/widgets/ui/buttons';
 import { FeedController } from './feed-controller';
-import { InterimCard } from './feed-pages';
+import { FeedPage } from './feed-pages';
 import { Pager, type PagerHandle } from './pager';
-import { StoryCard } from '@/widgets/story/story-card';
 
 export const FeedTexts = {
   empty: 'ఈ విభాగంలో ఇప్పుడు వార్తలు లేవు.',
@@ -63,7 +61,7 @@ export function FeedView({
   const { entries, current } = state;
   const keyOf = useCallback((index: number) => entries[index].key, [entries]);
   const renderPage = (index: number) => (
-    <FeedPage entry={entries[index]} active={index === current} onUnlock={controller.unlock} />
+    <FeedPage entry={entries[index]} active={index === current} onUnlock={controller.unlock} onRefresh={refresh} />
   );
 
   let body;
@@ -92,11 +90,6 @@ export function FeedView({
   }
 
   return <View style={[styles.fill, { paddingTop: keepTopInset ? insets.top : 0 }]}>{body}</View>;
-}
-
-function FeedPage({ entry, active, onUnlock }: { entry: FeedEntry; active: boolean; onUnlock: () => void }) {
-  if (entry.kind === 'story') return <StoryCard item={entry.story} />;
-  return <InterimCard entry={entry} active={active} onUnlock={onUnlock} />;
 }
 
 function EmptyState({ message, onRetry }: { message: string; onRetry: () => void }) {

@@ -39,14 +39,15 @@ export function FilledButton({
         styles.button,
         { backgroundColor: color },
         stretch && styles.stretch,
-        (pressed || disabled) && styles.pressed,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
         style,
       ]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={colors.white} style={styles.icon} />
       ) : icon ? (
-        <MaterialIcons name={icon} size={20} color={colors.white} style={styles.icon} aria-hidden />
+        <MaterialIcons name={icon} size={20} color={colors.white} style={styles.icon} aria-hidden importantForAccessibility="no" />
       ) : null}
       <AppText weight="bold" size={16} lineHeight={25} color={colors.white}>
         {label}
@@ -66,5 +67,6 @@ const styles = StyleSheet.create({
   },
   stretch: { alignSelf: 'stretch', minHeight: 52 },
   pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.45 },
   icon: { marginRight: 8 },
 });

@@ -11,16 +11,19 @@ export type NetImageProps = {
   /** Drawn instead of the picture when it cannot be loaded. */
   error: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** What the picture shows, for screen readers. */
+  label?: string;
 };
 
 const FADE_MS = 180;
 
 /** A picture from the network through the image cache, with a placeholder and an error view. */
-export function NetImage({ url, fit = 'cover', position, placeholder, error, style }: NetImageProps) {
+export function NetImage({ url, fit = 'cover', position, placeholder, error, style, label }: NetImageProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  if (failed === url) return <View style={[styles.box, style]}>{error}</View>;
+  const a11y = label === undefined ? {} : { role: 'img' as const, 'aria-label': label };
+  if (failed === url) return <View style={[styles.box, style]} {...a11y}>{error}</View>;
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, style]} {...a11y}>
       {placeholder}
       <Image
         source={{ uri: url }}

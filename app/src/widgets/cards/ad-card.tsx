@@ -1,0 +1,210 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { lazy, memo, Suspense, useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNotifier } from '@/core/notifier';
+import type { AdItem } from '@/data/models';
+import { packagedImage } from '@/data/packaged-images';
+import { colors } from '@/theme';
+import { AppText } from '@/widgets/ui/app-text';
+import { NetImage } from '@/widgets/ui/net-image';
+
+import { AdSession } from './ad-session';
+import { loadAdVideo } from './on-demand';
+
+// Only video ads need the video player: it loads with the first one.
+const AdVideo = lazy(() => loadAdVideo().then((m) => ({ default: m.AdVideo })));
+
+export const AdTexts = {
+  tag: 'ప్రకటన',
+  more: 'మరిన్ని వివరాలు చూడండి',
+  swipeHint: 'తర్వాతి వార్త కోసం పైకి స్వైప్ చేయండి',
+  sound: 'ప్రకటన శబ్దం',
+  open: 'ప్రకటన తెరవండి',
+  picture: 'ప్రకటన చిత్రం',
+  secondsLeft: (n: number) => `${n} సెకన్లు`,
+} as const;
+
+const HINT_FADE_MS = 300;
+const HINT_COLOUR = 'rgba(255,255,255,0.7)';
+
+type Props = {
+  ad: AdItem;
+  /** The card is the page the reader rests on. */
+  active: boolean;
+  onUnlock: () => void;
+};
+
+/** Whether the app is in front: a video in the background pauses and its countdown waits. */
+function useAppInFront(): boolean {
+  const [inFront, setInFront] = useState(() => AppState.currentState !== 'background');
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => setInFront(state === 'active'));
+    return () => sub.remove();
+  }, []);
+  return inFront;
+}
+
+/** A full-page advertisement: picture or muted looping video, a countdown that holds the feed, a link. */
+export const AdCard = memo(function AdCard({ ad, active, onUnlock }: Props) {
+  const [session] = useState(() => new AdSession(ad, { onUnlock }));
+  useNotifier(session, session.getVersion);
+  const insets = useSafeAreaInsets();
+  const inFront = useAppInFront();
+  const current = active && inFront;
+
+  useEffect(() => {
+    session.setActive(current);
+  }, [session, current]);
+  useEffect(() => () => session.dispose(), [session]);
+
+  const { secondsLeft, muted } = session;
+  const counting = secondsLeft >= 1;
+  const link = session.link;
+  const onMedia = () => (ad.isVideo ? session.toggleSound() : void session.open());
+
+  return (
+    <View style={styles.card} testID="ad-card">
+      <Pressable
+        role="button"
+        aria-label={ad.isVideo ? AdTexts.sound : AdTexts.open}
+        aria-pressed={ad.isVideo ? !muted : undefined}
+        onPress={onMedia}
+        style={StyleSheet.absoluteFill}
+      >
+        <AdPicture ad={ad} />
+        {ad.isVideo && ad.videoUrl !== undefined ? (
+          <Suspense fallback={null}>
+            <AdVideo url={ad.videoUrl} session={session} />
+          </Suspense>
+        ) : null}
+      </Pressable>
+
+      <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
+        <View style={styles.tag}>
+          <AppText weight="semibold" size={12} lineHeight={18} color={colors.white}>
+            {AdTexts.tag}
+          </AppText>
+        </View>
+        {counting ? (
+          <View style={styles.disc} testID="ad-countdown" role="timer" aria-label={AdTexts.secondsLeft(secondsLeft)}>
+            <AppText weight="bold" size={16} lineHeight={22} color={colors.white} aria-hidden>
+              {String(secondsLeft)}
+            </AppText>
+          </View>
+        ) : ad.isVideo ? (
+          <Pressable
+            role="button"
+            aria-label={AdTexts.sound}
+            aria-pressed={!muted}
+            onPress={() => session.toggleSound()}
+            hitSlop={8}
+            style={({ pressed }) => [styles.disc, pressed && styles.pressed]}
+          >
+            <MaterialIcons
+              name={muted ? 'volume-off' : 'volume-up'}
+              size={22}
+              color={colors.white}
+              aria-hidden
+              importantForAccessibility="no"
+            />
+          </Pressable>
+        ) : null}
+      </View>
+
+      <LinearGradient
+        pointerEvents="box-none"
+        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.6)']}
+        style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}
+      >
+        {link !== undefined ? (
+          <Pressable
+            role="button"
+            onPress={() => void session.open()}
+            style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+          >
+            <MaterialIcons name="open-in-new" size={20} color={colors.text} aria-hidden importantForAccessibility="no" />
+            <AppText weight="bold" size={16} lineHeight={25} color={colors.text} style={styles.moreLabel}>
+              {AdTexts.more}
+            </AppText>
+          </Pressable>
+        ) : null}
+        <SwipeHint shown={!counting} />
+      </LinearGradient>
+    </View>
+  );
+});
+
+function AdPicture({ ad }: { ad: AdItem }) {
+  const url = ad.imageUrl;
+  if (url.startsWith('http')) {
+    return (
+      <NetImage
+        url={url}
+        fit="cover"
+        position="center"
+        placeholder={
+          <View style={styles.centred}>
+            <ActivityIndicator color="rgba(255,255,255,0.7)" />
+          </View>
+        }
+        error={<View />}
+        style={StyleSheet.absoluteFill}
+        label={AdTexts.picture}
+      />
+    );
+  }
+  const packaged = url.startsWith('assets/') ? packagedImage(url) : undefined;
+  if (packaged === undefined) return null;
+  return <Image source={packaged} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel={AdTexts.picture} />;
+}
+
+function SwipeHint({ shown }: { shown: boolean }) {
+  // A card that never counted shows the hint at once; one that counted fades it in.
+  const [startShown] = useState(shown);
+  const opacity = useSharedValue(startShown ? 1 : 0);
+  useEffect(() => {
+    if (shown) opacity.set(withTiming(1, { duration: HINT_FADE_MS }));
+  }, [shown, opacity]);
+  const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  return (
+    <Animated.View style={[styles.hint, style]} aria-hidden={!shown} testID="ad-swipe-hint">
+      <MaterialIcons name="keyboard-arrow-up" size={22} color={HINT_COLOUR} aria-hidden importantForAccessibility="no" />
+      <AppText size={13} lineHeight={20} color={HINT_COLOUR} align="center">
+        {AdTexts.swipeHint}
+      </AppText>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  centred: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  top: { position: 'absolute', left: 12, right: 12, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  tag: { backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  disc: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingTop: 40 },
+  more: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 999,
+    minHeight: 52,
+    paddingHorizontal: 22,
+  },
+  moreLabel: { marginLeft: 8, flexShrink: 1 },
+  hint: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 14, gap: 4 },
+});
