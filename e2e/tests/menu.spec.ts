@@ -104,3 +104,13 @@ test('the privacy page opens in a new tab', async ({ page }) => {
   // The menu stays open behind the tab.
   await expect(menu.getByRole('link', { name: 'మా గురించి' })).toBeInViewport();
 });
+
+test('the categories row closes the menu, and the chosen categories open their feed', async ({ page }) => {
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'విభాగాలు (సినిమా, ఉద్యోగాలు…)' }).click();
+  await expect(menu.getByText('తెలుగు వార్తలు 60 పదాల్లో')).not.toBeInViewport();
+  const sheet = page.getByRole('dialog', { name: 'విభాగాలు ఎంచుకోండి' });
+  await sheet.getByRole('checkbox', { name: 'క్రీడలు' }).click();
+  await sheet.getByRole('button', { name: 'చదవండి' }).click();
+  await expect(page.getByRole('heading', { name: 'క్రీడలు' })).toBeVisible();
+});
