@@ -3,6 +3,7 @@ import { RemoteConfig } from '@/core/config';
 import { isObject, requireInt, type JsonObject } from '@/core/json';
 import { log } from '@/core/log';
 import { Session, type StatusFlags } from '@/core/session';
+import { withTimeLimit } from '@/core/time-limit';
 
 import { Endpoints } from './endpoints';
 import { AdItem, builtInCategories, Category, CommentItem, Poll } from './models';
@@ -14,6 +15,8 @@ export type FeedPage = { items: NewsItem[]; hasMore: boolean; offline: boolean }
 const LANGUAGE = 'Telugu';
 const PAGE_SIZE = 20;
 const MAX_SINGLE_ARTICLE_REQUESTS = 30;
+/** Ads and the poll load beside the stories; past this they count as empty so the news is never held back. */
+const SIDE_REQUEST_MS = 1500;
 
 function listOf(data: unknown, what: string): unknown[] {
   if (!Array.isArray(data)) throw new TypeError(`${what}: expected a list`);
@@ -71,8 +74,9 @@ export class NewsRepository {
         category: categories.length > 0 ? categories.join(',') : undefined,
       });
       const raw = storyObjects(data);
-      if (mainFirstPage && raw.length > 0) void Session.current.cacheFeed(raw).catch(() => undefined);
       const items = raw.map((json) => NewsItem.fromJson(json));
+      // Only a page read without error becomes the offline copy.
+      if (mainFirstPage && raw.length > 0) void Session.current.cacheFeed(raw).catch(() => undefined);
       return { items, hasMore: meta.has_more === true, offline: false };
     } catch (error) {
       if (!(error instanceof ApiException) || error.statusCode === 404) throw error;
@@ -182,7 +186,11 @@ export class NewsRepository {
   async ads(): Promise<AdItem[]> {
     try {
       const district = Session.current.districtId;
-      const data = await this.api.get(Endpoints.ads, district !== undefined ? { query: { district_id: district } } : undefined);
+      const data = await withTimeLimit(
+        this.api.get(Endpoints.ads, district !== undefined ? { query: { district_id: district } } : undefined),
+        SIDE_REQUEST_MS,
+        'ads',
+      );
       return listOf(data, 'ads')
         .map((json) => AdItem.fromJson(json))
         .filter((ad) => ad.imageUrl.startsWith('http') || ad.isVideo);
@@ -201,7 +209,11 @@ export class NewsRepository {
 
   async activePoll(): Promise<Poll | undefined> {
     try {
-      const data = await this.api.get(Endpoints.activePoll, { query: { device_id: this.device } });
+      const data = await withTimeLimit(
+        this.api.get(Endpoints.activePoll, { query: { device_id: this.device } }),
+        SIDE_REQUEST_MS,
+        'poll',
+      );
       return data === null || data === undefined ? undefined : Poll.fromJson(data);
     } catch {
       return undefined;
