@@ -50,7 +50,7 @@ const INPUT_MAX = 4 * INPUT_LINE + 2 * INPUT_PAD_V;
 
 /** Opens the comments of `item` in a sheet of three quarters of the screen; resolves when it closes. */
 export async function showCommentsSheet(item: NewsItem): Promise<void> {
-  await showSheet(() => <CommentsSheet item={item} />, { snapPoints: ['75%'], keyboardAware: true });
+  await showSheet(() => <CommentsSheet item={item} />, { label: CommentTexts.title, snapPoints: ['75%'], keyboardAware: true });
 }
 
 /** The sheet's content: header, the list (or its state) and the writing area. */

@@ -4,6 +4,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export type NetImageProps = {
   url: string;
+  /** What the picture shows, for screen readers. */
+  alt?: string;
   fit?: ImageContentFit;
   position?: ImageContentPosition;
   /** Drawn while the picture loads (under it, so the picture fades in over it). */
@@ -16,7 +18,7 @@ export type NetImageProps = {
 const FADE_MS = 180;
 
 /** A picture from the network through the image cache, with a placeholder and an error view. */
-export function NetImage({ url, fit = 'cover', position, placeholder, error, style }: NetImageProps) {
+export function NetImage({ url, alt, fit = 'cover', position, placeholder, error, style }: NetImageProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (failed === url) return <View style={[styles.box, style]}>{error}</View>;
   return (
@@ -24,6 +26,8 @@ export function NetImage({ url, fit = 'cover', position, placeholder, error, sty
       {placeholder}
       <Image
         source={{ uri: url }}
+        alt={alt}
+        accessibilityLabel={alt}
         contentFit={fit}
         contentPosition={position}
         transition={FADE_MS}
