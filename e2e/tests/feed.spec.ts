@@ -213,7 +213,7 @@ test.describe('top bar', () => {
     for (const name of ['వెతకండి', 'నోటిఫికేషన్లు']) {
       await page.getByRole('button', { name }).click();
       await expect(page.getByRole('heading', { name })).toBeVisible();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'వెనక్కి' }).click();
       await showing(page, second);
     }
   });

@@ -94,7 +94,7 @@ export function FeedScreen() {
         </MenuDialog>
       )}
     >
-      <View style={[styles.screen, immersive && styles.immersive]}>
+      <View role="main" style={[styles.screen, immersive && styles.immersive]}>
         <Animated.View style={[styles.top, topStyle]}>
           {immersive ? null : (
             <View

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useFrameCallback, useReducedMotion, useSharedValue } from 'react-native-reanimated';
 
@@ -47,11 +47,12 @@ export function LiveTicker({ headlines }: { headlines: readonly string[] }) {
   const areaWidth = useSharedValue(0);
 
   // The crawl goes on from where it is when the period changes or the pause ends.
-  useFrameCallback((frame) => {
+  const crawling = useFrameCallback((frame) => {
     const ms = period.value;
     if (ms <= 0) return;
     fraction.value = (fraction.value + (frame.timeSincePreviousFrame ?? 0) / ms) % 1;
   }, !still);
+  useEffect(() => crawling.setActive(!still), [crawling, still]);
 
   const onTextLayout = (e: LayoutChangeEvent) => {
     const width = e.nativeEvent.layout.width;

@@ -1,27 +1,30 @@
 import { useNavigation } from '@react-navigation/native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon } from '@/widgets/ui/icon';
+
+/** The back arrow's name. */
+export const BACK = 'వెనక్కి';
 
 /** A white page with a back arrow and a bold title. */
 export function SimplePage({ title, children }: { title: string; children?: ReactNode }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View role="main" style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={BACK}
           onPress={() => navigation.goBack()}
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={colors.text} />
+          <Icon name="arrow-back" size={24} color={colors.text} />
         </Pressable>
         <AppText weight="bold" size={19} role="heading">
           {title}
@@ -35,7 +38,7 @@ export function SimplePage({ title, children }: { title: string; children?: Reac
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,

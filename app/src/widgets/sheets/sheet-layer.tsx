@@ -7,11 +7,14 @@ import BottomSheet, {
   BottomSheetTextInput,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/theme';
 
 import { sheetStack, type SheetRequest } from './sheet';
 import { SheetPartsContext, type SheetParts } from './sheet-parts';
@@ -41,6 +44,11 @@ function Backdrop(props: BottomSheetBackdropProps) {
       pressBehavior="close"
     />
   );
+}
+
+/** The sheet's white ground; the library's own presents itself as a slider named "Bottom Sheet". */
+function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
 function Handle(props: BottomSheetHandleProps) {
@@ -84,6 +92,7 @@ function OneSheet({ request, top }: { request: SheetRequest; top: boolean }) {
       accessibilityLabel={null as never}
       backdropComponent={Backdrop}
       handleComponent={Handle}
+      backgroundComponent={Background}
       topInset={insets.top}
       // The sheet itself rises with the keyboard and gives its content the room above it: with
       // edge-to-edge Android windows no longer shrink for the keyboard ("adjustPan" tells the
@@ -97,11 +106,12 @@ function OneSheet({ request, top }: { request: SheetRequest; top: boolean }) {
           {content}
         </View>
       ) : (
-        <BottomSheetView style={{ paddingBottom: insets.bottom }}>
+        // Scrolls when the content is taller than the screen (large text, a zoomed browser).
+        <BottomSheetScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
           <View ref={dialog} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={styles.outline}>
             {content}
           </View>
-        </BottomSheetView>
+        </BottomSheetScrollView>
       )}
     </BottomSheet>
   );
@@ -121,7 +131,8 @@ export default function SheetLayer({ sheets }: { sheets: readonly SheetRequest[]
 
 const styles = StyleSheet.create({
   handle: { backgroundColor: '#C9C9C9', width: 40 },
+  background: { backgroundColor: colors.white, borderRadius: 15 },
   // The dialog itself takes focus only to be announced; its controls show their own focus.
-  dialog: { flex: 1, outlineWidth: 0 },
-  outline: { outlineWidth: 0 },
+  dialog: { flex: 1, outlineWidth: 0, outlineColor: 'transparent' },
+  outline: { outlineWidth: 0, outlineColor: 'transparent' },
 });

@@ -26,8 +26,8 @@ export const ActionTexts = {
   comments: 'కామెంట్లు',
 } as const;
 
-/** A control's name with the count it shows: "లైక్, 431". */
-export const countedName = (word: string, count: number) => (count !== 0 ? `${word}, ${count}` : word);
+/** A control's name with the count it shows, as shown: "లైక్, 431", "లైక్, 1.2K". */
+export const countedName = (word: string, count: number) => (count !== 0 ? `${word}, ${compactCount(count)}` : word);
 
 /** Below this width (a small phone, or 200 % zoom) the bar keeps its icons and drops the words under them. */
 const NARROW = 360;

@@ -63,7 +63,7 @@ describe('like count', () => {
     ['server 10, liked at load', 10, true, [['10', 'లైక్, 10'], ['9', 'లైక్, 9'], ['10', 'లైక్, 10']]],
     ['server 0 but liked at load', 0, true, [['1', 'లైక్, 1'], ['లైక్', 'లైక్'], ['1', 'లైక్, 1']]],
     ['server 0, not liked', 0, false, [['లైక్', 'లైక్'], ['1', 'లైక్, 1'], ['లైక్', 'లైక్']]],
-    ['a count in thousands', 1249, false, [['1.2K', 'లైక్, 1249'], ['1.3K', 'లైక్, 1250'], ['1.2K', 'లైక్, 1249']]],
+    ['a count in thousands', 1249, false, [['1.2K', 'లైక్, 1.2K'], ['1.3K', 'లైక్, 1.3K'], ['1.2K', 'లైక్, 1.2K']]],
   ])('%s', async (_name, likes, likedAtLoad, steps) => {
     if (likedAtLoad) session.setLiked(5, true);
     await show(<StoryCard item={story({ likes })} />);

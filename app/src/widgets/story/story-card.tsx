@@ -47,8 +47,9 @@ const PARALLAX = 0.25;
 /** Steps of the parallax shift handed to the picture (it is a prop, not an animatable style). */
 const SHIFT_STEP = 0.01;
 
-/** Past this text scale the picture gives up room to the words. */
+/** Past this text scale, or below this window height, the picture gives up room to the words. */
 const LARGE_TEXT = 1.3;
+const SHORT_WINDOW = 600;
 
 /** Headline lines by text scale: large text keeps room for at least two lines of the story itself. */
 export function titleLines(fontScale: number): number {
@@ -61,10 +62,12 @@ export function titleLines(fontScale: number): number {
 export const StoryCard = memo(function StoryCard({ item }: { item: NewsItem }) {
   // Whether the reader's like is already in the server's count: decided once per card.
   const [likedAtLoad] = useState(() => Session.current.liked.has(item.id));
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, height } = useWindowDimensions();
+  // Large text, or a short window (a zoomed browser): the words get the room first.
+  const cramped = fontScale > LARGE_TEXT || height < SHORT_WINDOW;
   return (
     <View style={styles.card}>
-      <Photo item={item} large={fontScale > LARGE_TEXT} />
+      <Photo item={item} large={cramped} />
       <View style={styles.column}>
         <MetaRow item={item} />
         <AppText
@@ -72,7 +75,7 @@ export const StoryCard = memo(function StoryCard({ item }: { item: NewsItem }) {
           size={TITLE_SIZE}
           lineHeight={31}
           color={colors.text}
-          numberOfLines={titleLines(fontScale)}
+          numberOfLines={titleLines(height < SHORT_WINDOW ? Math.max(fontScale, 2) : fontScale)}
           role="heading"
           style={styles.title}
         >
@@ -291,7 +294,7 @@ const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
   photo: { height: '36%', minHeight: 180, overflow: 'hidden', backgroundColor: '#5A0D0A' },
-  photoLarge: { height: '26%', minHeight: 140 },
+  photoLarge: { height: '26%', minHeight: 110 },
   // A dark backing keeps the credit readable over any picture.
   credit: {
     position: 'absolute',

@@ -1,12 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/theme';
 
 import { AppText } from './app-text';
+import { Icon, type IconName } from './icon';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A filled button with fully rounded ends: the app's primary action (full width with `stretch`). */
 export function FilledButton({
@@ -30,8 +28,8 @@ export function FilledButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: color }, stretch && styles.stretch, pressed && styles.pressed, style]}
     >
-      {icon ? <MaterialIcons name={icon} size={20} color={colors.white} style={styles.icon} /> : null}
-      <AppText weight="bold" size={16} lineHeight={25} color={colors.white}>
+      {icon ? <Icon name={icon} size={20} color={colors.white} style={styles.icon} /> : null}
+      <AppText weight="bold" size={16} lineHeight={25} color={colors.white} align="center" style={styles.label}>
         {label}
       </AppText>
     </Pressable>
@@ -46,8 +44,10 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     minHeight: 48,
     paddingHorizontal: 22,
+    paddingVertical: 8,
   },
   stretch: { alignSelf: 'stretch', minHeight: 52 },
   pressed: { opacity: 0.85 },
   icon: { marginRight: 8 },
+  label: { flexShrink: 1 },
 });
