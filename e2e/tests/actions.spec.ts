@@ -42,9 +42,9 @@ const cardOf = (page: Page, story: Story) => page.getByTestId('feed-page').filte
 /** The action bar's controls, by the names a screen reader gives them. */
 function controls(card: Locator) {
   return {
-    like: card.getByRole('button', { name: /^లైక్(, \d+)?$/ }),
+    like: card.getByRole('button', { name: /^లైక్(, [\d.]+K?)?$/ }),
     dislike: card.getByRole('button', { name: 'నచ్చలేదు' }),
-    comments: card.getByRole('button', { name: /^కామెంట్లు(, \d+)?$/ }),
+    comments: card.getByRole('button', { name: /^కామెంట్లు(, [\d.]+K?)?$/ }),
   };
 }
 
