@@ -192,6 +192,28 @@ describe('body', () => {
   });
 });
 
+describe('large text', () => {
+  const atScale = (fontScale: number, height = 915) => {
+    const window = Dimensions.get('window');
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, fontScale, height });
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [1, 915, 4],
+    [1.3, 915, 3],
+    [2, 915, 2],
+    // A zoomed browser: the window is short though the text scale stays 1.
+    [1, 457, 2],
+  ])('at text scale %d in a window %d high the headline keeps %i lines and the story text two', async (scale, height, lines) => {
+    atScale(scale, height);
+    await show(<StoryCard item={story()} />);
+    expect(screen.getByRole('heading', { name: 'శీర్షిక' })).toHaveProp('numberOfLines', lines);
+    expect(screen.getByTestId('story-body')).toHaveStyle({ minHeight: 2 * LINE * scale });
+    expect(screen.getByText('వార్త వచనం')).toBeOnTheScreen();
+  });
+});
+
 describe('voice button', () => {
   it('moves the playing state to the tapped card and back when tapped again', async () => {
     await show(
