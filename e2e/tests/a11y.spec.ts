@@ -176,7 +176,11 @@ for (const zoom of [1.3, 2]) {
       await page.screenshot({ path: `${SHOTS}/feed-${zoom}.png` });
       // Every control of the card is on screen with its name, and the story text shows at least a line.
       for (const name of [/^లైక్/, /^నచ్చలేదు$/, /^కామెంట్లు/, /^షేర్$/, /^సేవ్/, /^మరిన్ని$/]) {
-        await expect(card.getByRole('button', { name }).first()).toBeInViewport({ ratio: 1 });
+        const control = card.getByRole('button', { name }).first();
+        await expect(control).toBeVisible();
+        await expect(control).toBeInViewport({ ratio: 1 });
+        const box = (await control.boundingBox())!;
+        expect(Math.min(box.width, box.height), `${name} is big enough to tap`).toBeGreaterThanOrEqual(24);
       }
       const body = card.getByTestId('story-body');
       expect((await body.boundingBox())!.height).toBeGreaterThan(20);

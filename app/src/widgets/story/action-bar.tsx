@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shareNarrow: { flex: 0, width: 40, marginHorizontal: 2 },
+  shareNarrow: { flexGrow: 0, flexShrink: 0, flexBasis: 40, width: 40, marginHorizontal: 2 },
   sharePressed: { opacity: 0.85 },
   shareLabel: { marginLeft: 6 },
 });
