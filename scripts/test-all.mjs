@@ -71,7 +71,7 @@ if (wanted('android')) {
 
 let webBuilt = false;
 if (wanted('web') || wanted('e2e')) {
-  webBuilt = check('web bundle export (for the browser tests)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
+  webBuilt = check('web bundle export (for the browser tests)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
     cwd: 'app',
     env: { EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: E2E_NEWS_URL },
   });

@@ -6,14 +6,10 @@ export const colors = {
   brandDark: '#A81B15',
   text: '#151515',
   body: '#2B2B2B',
-  secondary: '#7A7A7A',
-  /** Grey for text: #7A7A7A is too faint on white and on the grey ground. */
-  secondaryText: '#6B6B6B',
+  secondary: '#6B6B6B',
   ground: '#F4F4F4',
   hairline: '#EDEDED',
-  green: '#1FAF54',
-  /** Green behind white text (white on #1FAF54 is 2.7:1). */
-  greenDark: '#177E3D',
+  green: '#1B7F3E',
   yellow: '#FFC400',
   orange: '#E08A00',
   white: '#FFFFFF',

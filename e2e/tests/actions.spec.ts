@@ -39,13 +39,12 @@ async function recordSpeech(page: Page): Promise<() => Promise<SpeechRequest[]>>
 
 const cardOf = (page: Page, story: Story) => page.getByTestId('feed-page').filter({ hasText: story.title });
 
-/** The action bar's controls: like comes before dislike, comments after it. */
+/** The action bar's controls, by the names a screen reader gives them. */
 function controls(card: Locator) {
-  const dislike = card.getByRole('button').filter({ hasText: 'నచ్చలేదు' });
   return {
-    like: dislike.locator('xpath=preceding-sibling::*[1]'),
-    dislike,
-    comments: dislike.locator('xpath=following-sibling::*[1]'),
+    like: card.getByRole('button', { name: /^లైక్(, [\d.]+K?)?$/ }),
+    dislike: card.getByRole('button', { name: 'నచ్చలేదు' }),
+    comments: card.getByRole('button', { name: /^కామెంట్లు(, [\d.]+K?)?$/ }),
   };
 }
 
@@ -56,10 +55,10 @@ test('a like survives a reload: the mark comes back from the server', async ({ p
   const [story] = await firstPage();
   await openFeed(page);
   const { like } = controls(cardOf(page, story));
-  await expect(like).toHaveAttribute('aria-selected', 'false');
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
 
   await like.click();
-  await expect(like).toHaveAttribute('aria-selected', 'true');
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(async () => (await likeRequests(news)).map((r) => r.body)).toEqual([
     expect.objectContaining({ article_id: story.id, liked: true }),
   ]);
@@ -67,7 +66,7 @@ test('a like survives a reload: the mark comes back from the server', async ({ p
   // Forget the local mark (the device id stays): only the server can bring it back.
   await page.evaluate(() => localStorage.removeItem('liked'));
   await page.reload();
-  await expect(controls(cardOf(page, story)).like).toHaveAttribute('aria-selected', 'true');
+  await expect(controls(cardOf(page, story)).like).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('a like the server refuses with 429 rolls back and says why', async ({ page, news }) => {
@@ -78,7 +77,7 @@ test('a like the server refuses with 429 rolls back and says why', async ({ page
 
   await like.click();
   await expect(page.getByText(TOO_MANY)).toBeVisible();
-  await expect(like).toHaveAttribute('aria-selected', 'false');
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
   expect(await likeRequests(news)).toHaveLength(1);
 });
 

@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import { pushSettings, settingsFromEnv, type Settings } from './config.ts';
 import type { Ctx } from './context.ts';
 import { isEmpty, openDatabase, type DB } from './db.ts';
-import { HttpError, fail } from './http.ts';
+import { DEVICE_ID, DEVICE_MESSAGE, HttpError, fail } from './http.ts';
 import { mediaRoutes } from './media.ts';
 import { PushSender } from './push.ts';
 import { RateLimiter } from './ratelimit.ts';
@@ -36,10 +36,15 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** How many devices' worth of requests one client address may send. */
+const DEVICES_PER_ADDRESS = 10;
+
 export async function buildApp(settings: Settings, db: DB, opts: { logger?: boolean } = {}) {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
+    // Errors the router raises itself (a bad percent-encoding) get the envelope too.
+    frameworkErrors: (err, _req, reply) => fail(reply, err.statusCode ?? 400, err.message),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   let listeningUrl = `http://${settings.host}:${settings.port}`;
@@ -103,7 +108,12 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     const q = req.query as Record<string, unknown>;
     const bodyDevice = (req.body as { device_id?: unknown } | undefined)?.device_id;
     const device = typeof q.device_id === 'string' ? q.device_id : typeof bodyDevice === 'string' ? bodyDevice : null;
-    const wait = limiter.hit(device ? `d:${device}` : `ip:${req.ip}`);
+    // A made-up id must not open a fresh allowance: it is checked before counting, and every request also
+    // counts against its address, which may carry a few devices (a household, a carrier's NAT).
+    if (device !== null && device !== '' && !DEVICE_ID.test(device)) return fail(reply, 400, DEVICE_MESSAGE);
+    const wait =
+      limiter.hit(`ip:${req.ip}`, settings.rateLimitPerMinute * DEVICES_PER_ADDRESS) ??
+      (device ? limiter.hit(`d:${device}`) : limiter.hit(`anon:${req.ip}`));
     if (wait !== null) {
       reply.header('Retry-After', String(wait));
       return fail(reply, 429, 'Too many requests. Try again in a minute.');

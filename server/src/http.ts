@@ -25,6 +25,7 @@ export function fail(reply: FastifyReply, status: number, message: string) {
 type Query = Record<string, unknown>;
 
 export const DEVICE_ID = /^vn-[0-9a-f]{32}$/;
+export const DEVICE_MESSAGE = 'device_id must be "vn-" followed by 32 lowercase hex digits';
 
 function text(q: Query, key: string): string | undefined {
   const v = q[key];
@@ -75,7 +76,7 @@ export function queryDevice(q: Query, required: boolean): string | undefined {
     if (required) throw badRequest('device_id is required');
     return undefined;
   }
-  if (!DEVICE_ID.test(raw)) throw badRequest('device_id must be "vn-" followed by 32 lowercase hex digits');
+  if (!DEVICE_ID.test(raw)) throw badRequest(DEVICE_MESSAGE);
   return raw;
 }
 

@@ -87,10 +87,17 @@ describe('feed', () => {
     expect(http.requests[1].query).toEqual({ language: 'Telugu', page: '2' });
   });
 
-  it('fails the page with a type error when a story has no id, after caching it', async () => {
-    http = installFakeHttp({ 'GET /api/v1/feed/app/feed': () => ok([story(1), { title: 'no id' }]) });
+  it('fails the page on a story without an id and keeps the last good offline copy', async () => {
+    http = installFakeHttp({ 'GET /api/v1/feed/app/feed': () => ok([story(5), story(6)]) });
+    await repo().feed([], 1);
+    http.routes['GET /api/v1/feed/app/feed'] = () => ok([story(1), { title: 'no id' }]);
     await expect(repo().feed([], 1)).rejects.toBeInstanceOf(TypeError);
-    expect(JSON.parse((await session.cachedFeed)!)).toHaveLength(2);
+    expect(JSON.parse((await session.cachedFeed)!)).toEqual([story(5), story(6)]);
+
+    http.routes['GET /api/v1/feed/app/feed'] = () => 'network-error';
+    const offline = await repo().feed([], 1);
+    expect(offline).toMatchObject({ offline: true });
+    expect(offline.items.map((s) => s.id)).toEqual([5, 6]);
   });
 });
 
@@ -246,6 +253,29 @@ describe('decorating reads never fail', () => {
     http.routes['GET /api/v1/feed/app/ads'] = () => ok([...ads, { id: 'x' }]);
     expect(await repo().ads()).toEqual([]);
     expect(http.requests[1].query).toEqual({ district_id: '12' });
+  });
+
+  it.each([
+    ['an ads', () => repo().ads(), 'GET /api/v1/feed/app/ads', []],
+    ['a poll', () => repo().activePoll(), 'GET /api/v1/interactions/polls/active', undefined],
+  ])('counts %s answer slower than 1.5 s as empty', async (_what, load, route, empty) => {
+    jest.useFakeTimers();
+    try {
+      http = installFakeHttp({ [route]: () => new Promise(() => undefined) });
+      let settled = false;
+      let got: unknown = 'pending';
+      void (load as () => Promise<unknown>)().then((value) => {
+        settled = true;
+        got = value;
+      });
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(600);
+      expect(settled).toBe(true);
+      expect(got).toEqual(empty);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('gives no poll for null data or a failure', async () => {

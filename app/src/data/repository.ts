@@ -3,6 +3,7 @@ import { RemoteConfig } from '@/core/config';
 import { isObject, requireInt, textOf, type JsonObject } from '@/core/json';
 import { log } from '@/core/log';
 import { Session, type StatusFlags } from '@/core/session';
+import { withTimeLimit } from '@/core/time-limit';
 
 import { Endpoints } from './endpoints';
 import { AdItem, builtInCategories, Category, CommentItem, District, MyReport, Poll } from './models';
@@ -25,6 +26,8 @@ const LEGACY_STATES: ReadonlyMap<string, string> = new Map([
 ]);
 /** How many of the last loaded pages of the main feed an offline start shows. */
 export const OFFLINE_FEED_PAGES = 3;
+/** Ads and the poll load beside the stories; past this they count as empty so the news is never held back. */
+const SIDE_REQUEST_MS = 1500;
 
 function listOf(data: unknown, what: string): unknown[] {
   if (!Array.isArray(data)) throw new TypeError(`${what}: expected a list`);
@@ -102,8 +105,9 @@ export class NewsRepository {
         category: categories.length > 0 ? categories.join(',') : undefined,
       });
       const raw = storyObjects(data);
-      if (categories.length === 0 && raw.length > 0) this.rememberPage(page, raw);
       const items = raw.map((json) => NewsItem.fromJson(json));
+      // Only a page read without error becomes part of the offline copy.
+      if (categories.length === 0 && raw.length > 0) this.rememberPage(page, raw);
       if (categories.length === 0) void OfflineStore.I.keep(items);
       return { items, hasMore: meta.has_more === true, offline: false };
     } catch (error) {
@@ -232,7 +236,11 @@ export class NewsRepository {
   async ads(): Promise<AdItem[]> {
     try {
       const district = Session.current.districtId;
-      const data = await this.api.get(Endpoints.ads, district !== undefined ? { query: { district_id: district } } : undefined);
+      const data = await withTimeLimit(
+        this.api.get(Endpoints.ads, district !== undefined ? { query: { district_id: district } } : undefined),
+        SIDE_REQUEST_MS,
+        'ads',
+      );
       return listOf(data, 'ads')
         .map((json) => AdItem.fromJson(json))
         .filter((ad) => ad.imageUrl.startsWith('http') || ad.isVideo);
@@ -251,7 +259,11 @@ export class NewsRepository {
 
   async activePoll(): Promise<Poll | undefined> {
     try {
-      const data = await this.api.get(Endpoints.activePoll, { query: { device_id: this.device } });
+      const data = await withTimeLimit(
+        this.api.get(Endpoints.activePoll, { query: { device_id: this.device } }),
+        SIDE_REQUEST_MS,
+        'poll',
+      );
       return data === null || data === undefined ? undefined : Poll.fromJson(data);
     } catch {
       return undefined;

@@ -363,7 +363,7 @@ describe('comments', () => {
     http.routes['GET /api/v1/interactions/comments'] = () => ok([]);
     const { running } = await start(() => StoryActions.comments(onScreen, story(7)));
     await screen.findByText('ఇంకా కామెంట్లు లేవు. మొదటి కామెంట్ మీదే!');
-    expect(sheetStack.sheets.map((s) => s.options)).toEqual([{ snapPoints: ['75%'], keyboardAware: true }]);
+    expect(sheetStack.sheets.map((s) => s.options)).toEqual([{ label: 'కామెంట్లు', snapPoints: ['75%'], keyboardAware: true }]);
     await act(async () => {
       dismissTopSheet();
       await running;

@@ -1,18 +1,20 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon, type IconName } from '@/widgets/ui/icon';
 import { showSheet } from '@/widgets/sheets/sheet';
 
 export type MenuRow = {
   key: string;
   label: string;
-  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  icon?: IconName;
   /** Icon colour; the body colour when absent. */
   tint?: string;
 };
+
+/** The name of a menu sheet without a title. */
+const MENU_NAME = 'మరిన్ని ఎంపికలు';
 
 /**
  * A sheet of tappable rows at its natural height: resolves with the key of the row tapped, or
@@ -33,14 +35,14 @@ export function showMenuSheet(rows: readonly MenuRow[], title?: string): Promise
           onPress={() => close(row.key)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
-          {row.icon ? <MaterialIcons name={row.icon} size={22} color={row.tint ?? colors.body} style={styles.icon} /> : null}
+          {row.icon ? <Icon name={row.icon} size={22} color={row.tint ?? colors.body} style={styles.icon} /> : null}
           <AppText size={15.5} color={colors.text}>
             {row.label}
           </AppText>
         </Pressable>
       ))}
     </View>
-  ));
+  ), { label: title ?? MENU_NAME });
 }
 
 const styles = StyleSheet.create({

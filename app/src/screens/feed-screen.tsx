@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -12,10 +12,14 @@ import { colors } from '@/theme';
 import { FeedView } from '@/widgets/feed/feed-view';
 import { loadAppDrawer, loadVoiceTip } from '@/widgets/feed/on-demand';
 
+import { useDialogFocus } from '@/widgets/ui/use-dialog-focus';
+
 import { LiveTicker, TICKER_HEIGHT } from './live-ticker';
-import { TOP_BAR_HEIGHT, TopBar } from './top-bar';
+import { TOP_BAR_HEIGHT, TopBar, TopBarTexts } from './top-bar';
 
 export const AUTO_READ_ON = 'ఇకపై ప్రతి వార్త వినిపిస్తాం. మెనూలో ఆపేయొచ్చు.';
+/** Name of the dimmed area beside the open menu, which closes it. */
+export const CLOSE_MENU = 'మెనూ మూసివేయండి';
 const HEADLINES = 12;
 const FOLD_MS = 220;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
@@ -31,6 +35,8 @@ export function FeedScreen() {
   const [headlines, setHeadlines] = useState<readonly string[]>([]);
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuUsed, setMenuUsed] = useState(false);
+  // Open, or still sliding away: a closed menu leaves the tab order and the screen reader's view.
+  const [menuShown, setMenuShown] = useState(false);
   const tipHandled = useRef(false);
 
   const onStories = useCallback(
@@ -47,12 +53,14 @@ export function FeedScreen() {
 
   const openMenu = useCallback(() => {
     setMenuUsed(true);
+    setMenuShown(true);
     setMenuOpen(true);
   }, []);
-
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 
-  const fullHeight = insets.top + TOP_BAR_HEIGHT + TICKER_HEIGHT;
+  // The bars grow with the reader's text size: the fold animates to their measured height.
+  const [barsHeight, setBarsHeight] = useState(TOP_BAR_HEIGHT + TICKER_HEIGHT);
+  const fullHeight = insets.top + barsHeight;
   const topHeight = useSharedValue(fullHeight);
   const folded = useRef(immersive);
   useEffect(() => {
@@ -68,21 +76,30 @@ export function FeedScreen() {
       open={menuOpen}
       onOpen={openMenu}
       onClose={closeMenu}
+      onTransitionEnd={(closed) => {
+        if (closed) setMenuShown(false);
+      }}
+      overlayAccessibilityLabel={CLOSE_MENU}
       drawerPosition="right"
       style={styles.frame}
       drawerStyle={styles.drawer}
-      renderDrawerContent={() =>
-        menuUsed ? (
-          <Suspense fallback={<View style={styles.drawerFill} />}>
-            <AppDrawer open={menuOpen} onClose={closeMenu} />
-          </Suspense>
-        ) : null
-      }
+      renderDrawerContent={() => (
+        <MenuDialog open={menuOpen} shown={menuShown || menuOpen}>
+          {menuUsed ? (
+            <Suspense fallback={<View style={styles.drawerFill} />}>
+              <AppDrawer open={menuOpen} onClose={closeMenu} />
+            </Suspense>
+          ) : null}
+        </MenuDialog>
+      )}
     >
-      <View style={[styles.screen, immersive && styles.immersive]}>
+      <View role="main" style={[styles.screen, immersive && styles.immersive]}>
         <Animated.View style={[styles.top, topStyle]}>
           {immersive ? null : (
-            <View style={{ paddingTop: insets.top }}>
+            <View
+              style={{ paddingTop: insets.top }}
+              onLayout={(e) => setBarsHeight(Math.max(0, e.nativeEvent.layout.height - insets.top))}
+            >
               <TopBar onMenu={openMenu} />
               <LiveTicker headlines={headlines} />
             </View>
@@ -91,6 +108,25 @@ export function FeedScreen() {
         <FeedView withExtras onAdShown={setImmersive} onStories={onStories} keepTopInset={immersive} />
       </View>
     </Drawer>
+  );
+}
+
+/** The menu panel as a modal dialog: focus moves in and stays, Escape or back closes it, focus goes back after. */
+// The menu's content closes it on Escape or back (it knows when its own dialog is open above it).
+function MenuDialog({ open, shown, children }: { open: boolean; shown: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useDialogFocus(ref, open);
+  return (
+    <View
+      ref={ref}
+      role="dialog"
+      aria-modal
+      aria-label={TopBarTexts.menu}
+      tabIndex={-1}
+      style={[styles.drawerFill, styles.dialog, !shown && styles.gone]}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -111,4 +147,6 @@ const styles = StyleSheet.create({
   top: { overflow: 'hidden' },
   drawer: { backgroundColor: colors.white },
   drawerFill: { flex: 1, backgroundColor: colors.white },
+  dialog: { outlineWidth: 0 },
+  gone: { display: 'none' },
 });

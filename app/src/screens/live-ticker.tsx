@@ -1,12 +1,16 @@
-import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { useAnimatedStyle, useFrameCallback, useSharedValue } from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { useAnimatedStyle, useFrameCallback, useReducedMotion, useSharedValue } from 'react-native-reanimated';
 
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon } from '@/widgets/ui/icon';
+import { toggleState } from '@/widgets/ui/toggle-state';
 
 export const TICKER_HEIGHT = 32;
 export const TICKER_PLACEHOLDER = 'తాజా వార్తలు వస్తున్నాయి…';
+/** The pause toggle's name. */
+export const TICKER_PAUSE = 'తాజా వార్తల కదలిక ఆపండి';
 const SEPARATOR = '      ✦      ';
 /** Crawl speed in logical pixels per second. */
 const SPEED = 45;
@@ -30,17 +34,25 @@ export function LiveTicker({ headlines }: { headlines: readonly string[] }) {
   if (shown !== headlines && shown.join('') !== headlines.join('')) setShown(headlines);
   const text = tickerText(shown);
 
+  // Readers who ask for less motion get still text; anyone can pause the crawl.
+  const reducedMotion = useReducedMotion();
+  const [paused, setPaused] = useState(false);
+  const still = reducedMotion || paused;
+  // The strip grows with the reader's text size, so the running line is never cut.
+  const grown = { minHeight: Math.max(TICKER_HEIGHT, 21 * useWindowDimensions().fontScale + 8) };
+
   const fraction = useSharedValue(0);
   const period = useSharedValue(0);
   const textWidth = useSharedValue(0);
   const areaWidth = useSharedValue(0);
 
-  // The crawl goes on from where it is when the period changes.
-  useFrameCallback((frame) => {
+  // The crawl goes on from where it is when the period changes or the pause ends.
+  const crawling = useFrameCallback((frame) => {
     const ms = period.value;
     if (ms <= 0) return;
     fraction.value = (fraction.value + (frame.timeSincePreviousFrame ?? 0) / ms) % 1;
-  });
+  }, !still);
+  useEffect(() => crawling.setActive(!still), [crawling, still]);
 
   const onTextLayout = (e: LayoutChangeEvent) => {
     const width = e.nativeEvent.layout.width;
@@ -55,14 +67,22 @@ export function LiveTicker({ headlines }: { headlines: readonly string[] }) {
     return { transform: [{ translateX: x }] };
   });
 
-  return (
-    <View style={styles.strip}>
-      <View style={styles.badge}>
-        <View style={styles.dot} />
-        <AppText weight="heavy" size={11} lineHeight={16} color={colors.white}>
-          LIVE
-        </AppText>
+  if (reducedMotion) {
+    return (
+      <View style={[styles.strip, grown]}>
+        <LiveBadge />
+        <View style={styles.area}>
+          <AppText size={13} lineHeight={21} color={colors.text} numberOfLines={1}>
+            {text}
+          </AppText>
+        </View>
       </View>
+    );
+  }
+
+  return (
+    <View style={[styles.strip, grown]}>
+      <LiveBadge />
       <View style={styles.area} onLayout={(e) => areaWidth.set(e.nativeEvent.layout.width)}>
         <View style={styles.room} pointerEvents="none">
           <Animated.View style={[styles.runner, crawl]}>
@@ -72,13 +92,33 @@ export function LiveTicker({ headlines }: { headlines: readonly string[] }) {
           </Animated.View>
         </View>
       </View>
+      <Pressable
+        {...toggleState(paused)}
+        aria-label={TICKER_PAUSE}
+        onPress={() => setPaused((p) => !p)}
+        hitSlop={6}
+        style={styles.pause}
+      >
+        <Icon name={paused ? 'play-arrow' : 'pause'} size={18} color={colors.body} />
+      </Pressable>
+    </View>
+  );
+}
+
+function LiveBadge() {
+  return (
+    <View style={styles.badge}>
+      <View style={styles.dot} />
+      <AppText weight="heavy" size={11} lineHeight={16} color={colors.white}>
+        LIVE
+      </AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   strip: {
-    height: TICKER_HEIGHT,
+    minHeight: TICKER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
@@ -92,11 +132,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
     borderRadius: 3,
     paddingHorizontal: 6,
-    height: 18,
+    minHeight: 18,
     zIndex: 1,
   },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.white, marginRight: 4 },
-  area: { flex: 1, alignSelf: 'stretch', overflow: 'hidden', marginLeft: 8 },
+  area: { flex: 1, alignSelf: 'stretch', overflow: 'hidden', marginLeft: 8, justifyContent: 'center' },
+  pause: { width: 32, alignSelf: 'stretch', minHeight: 24, alignItems: 'center', justifyContent: 'center' },
   room: { position: 'absolute', left: 0, top: 0, bottom: 0, width: LAYOUT_ROOM, justifyContent: 'center' },
   runner: { alignSelf: 'flex-start' },
 });

@@ -1,11 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon, type IconName } from '@/widgets/ui/icon';
+
+/** The back arrow's name. */
+export const BACK = 'వెనక్కి';
 
 /**
  * A white page with a back arrow and a bold title (after an optional red icon, before an optional
@@ -20,26 +23,26 @@ export function SimplePage({
 }: {
   title?: string;
   bar?: ReactNode;
-  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  icon?: IconName;
   action?: ReactNode;
   children?: ReactNode;
 }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View role="main" style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="వెనక్కి"
+          accessibilityLabel={BACK}
           onPress={() => navigation.goBack()}
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={colors.text} aria-hidden importantForAccessibility="no" />
+          <Icon name="arrow-back" size={24} color={colors.text} />
         </Pressable>
         {icon ? (
-          <MaterialIcons name={icon} size={22} color={colors.brand} aria-hidden importantForAccessibility="no" style={styles.icon} />
+          <Icon name={icon} size={22} color={colors.brand} style={styles.icon} />
         ) : null}
         {bar ?? (
           <AppText weight="bold" size={19} lineHeight={28} numberOfLines={1} role="heading" style={styles.title}>
@@ -56,7 +59,7 @@ export function SimplePage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,

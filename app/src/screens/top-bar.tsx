@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '@/core/routes';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 import { BrandMark, PRODUCT_NAME } from '@/widgets/ui/brand-mark';
+import { Icon, type IconName } from '@/widgets/ui/icon';
 
 export const TOP_BAR_HEIGHT = 56;
 
@@ -18,7 +18,7 @@ export function TopBar({ onMenu }: { onMenu: () => void }) {
   return (
     <View style={styles.bar}>
       <BrandMark size={30} />
-      <AppText weight="bold" size={19} lineHeight={28} color={colors.text} style={styles.title} numberOfLines={1}>
+      <AppText weight="bold" size={19} lineHeight={28} color={colors.text} role="heading" aria-level={1} style={styles.title} numberOfLines={1}>
         {PRODUCT_NAME}
       </AppText>
       <RoundIcon icon="search" tooltip={TopBarTexts.search} onTap={() => navigation.navigate('Search')} />
@@ -40,7 +40,7 @@ export function RoundIcon({
   onTap,
   tooltip,
 }: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   onTap: () => void;
   tooltip: string;
 }) {
@@ -59,7 +59,7 @@ export function RoundIcon({
         onLongPress={() => setTipShown(true)}
         style={({ pressed }) => [styles.round, pressed && styles.pressed]}
       >
-        <MaterialIcons name={icon} size={22} color={colors.text} />
+        <Icon name={icon} size={22} color={colors.text} />
       </Pressable>
       {tipShown ? (
         <View style={styles.tooltip} pointerEvents="none" role="tooltip">
@@ -74,7 +74,7 @@ export function RoundIcon({
 
 const styles = StyleSheet.create({
   bar: {
-    height: TOP_BAR_HEIGHT,
+    minHeight: TOP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { newReference, reportTitle } from '../citizen.ts';
-import { DEVICE_ID, badRequest, nowIso, ok, queryDevice } from '../http.ts';
+import { DEVICE_ID, HttpError, badRequest, nowIso, ok, queryDevice } from '../http.ts';
 
 // Refusals are read by the reader in the app's toast, so they are in Telugu.
 const MSG = {
@@ -23,7 +23,15 @@ const MSG = {
   media: 'media విలువ సరిగా లేదు',
   mediaMissing: 'జోడించిన ఫైల్ అందలేదు',
   notForm: 'multipart form పంపండి',
+  badForm: 'పంపిన ఫారం సరిగా అందలేదు, మళ్లీ పంపండి',
 };
+
+const INCOMING = '.incoming-';
+
+/** What a reader would see of a text: no zero-width or other invisible characters, no edge spaces. */
+export function visibleText(text: string): string {
+  return text.replace(/[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}]/gu, (c) => (c === '\n' || c === '\t' ? c : '')).trim();
+}
 
 const PHONE = /^[0-9+\s-]{6,20}$/;
 
@@ -53,14 +61,46 @@ function sniff(kind: Kind, declared: string, head: Buffer): { mime: string; ext:
   return null;
 }
 
+/**
+ * The temporary files of one request. Whatever is still listed when the request ends (an error, a refusal,
+ * a connection cut mid-body) was not stored and is removed.
+ */
+class IncomingFiles {
+  private open = new Map<string, fs.WriteStream>();
+
+  constructor(private readonly dir: string) {}
+
+  create(): { tmpPath: string; out: fs.WriteStream } {
+    const tmpPath = path.join(this.dir, `${INCOMING}${crypto.randomBytes(12).toString('hex')}`);
+    const out = fs.createWriteStream(tmpPath, { flags: 'wx', mode: 0o600 });
+    this.open.set(tmpPath, out);
+    return { tmpPath, out };
+  }
+
+  kept(tmpPath: string) {
+    this.open.delete(tmpPath);
+  }
+
+  discard() {
+    for (const [tmpPath, out] of this.open) {
+      out.destroy();
+      fs.rmSync(tmpPath, { force: true });
+    }
+    this.open.clear();
+  }
+}
+
 async function receiveFile(
   part: { file: AsyncIterable<Buffer> & { truncated?: boolean }; mimetype: string },
   kind: Kind,
   limit: number,
-  dir: string,
+  incoming: IncomingFiles,
 ): Promise<Stored> {
-  const tmpPath = path.join(dir, `.incoming-${crypto.randomBytes(12).toString('hex')}`);
-  const out = fs.createWriteStream(tmpPath, { flags: 'wx', mode: 0o600 });
+  const { tmpPath, out } = incoming.create();
+  let writeError: Error | undefined;
+  out.on('error', (err) => {
+    writeError = err;
+  });
   let size = 0;
   let head = Buffer.alloc(0);
   let problem: string | undefined;
@@ -73,11 +113,13 @@ async function receiveFile(
         problem = kind === 'photo' ? MSG.photoSize : MSG.videoSize;
         continue;
       }
-      if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
+      if (writeError) throw writeError;
+      if (!out.write(chunk)) await new Promise<void>((r) => { out.once('drain', r); out.once('close', r); });
     }
   } finally {
-    await new Promise<void>((r) => out.end(() => r()));
+    await new Promise<void>((r) => { out.end(r); out.once('close', r); });
   }
+  if (writeError) throw writeError;
   if (part.file.truncated) problem = kind === 'photo' ? MSG.photoSize : MSG.videoSize;
   const type = sniff(kind, part.mimetype, head);
   if (!problem && (!type || size === 0)) problem = kind === 'photo' ? MSG.photoType : MSG.videoType;
@@ -87,6 +129,10 @@ async function receiveFile(
 export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: FastifyRequest, body: unknown) => void) {
   const { db, settings } = ctx;
   fs.mkdirSync(settings.uploadDir, { recursive: true });
+  // Files of uploads that were in flight when an earlier run stopped.
+  for (const name of fs.readdirSync(settings.uploadDir)) {
+    if (name.startsWith(INCOMING)) fs.rmSync(path.join(settings.uploadDir, name), { force: true });
+  }
 
   const insertReport = db.prepare(`
     INSERT INTO citizen_reports (reference, device_id, text, name, phone, place, media, status, created_at)
@@ -99,8 +145,12 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
     if (!req.isMultipart()) throw badRequest(MSG.notForm);
     const fields: Record<string, string> = {};
     const files: Stored[] = [];
-    try {
-      for await (const part of req.parts({ limits: { fileSize: settings.videoMaxBytes + 1, files: 2, fields: 20, fieldSize: 64 * 1024 } })) {
+    const incoming = new IncomingFiles(settings.uploadDir);
+    // The reader may hang up mid-body, and then the parts may never settle: the closed answer cleans up.
+    reply.raw.once('close', () => incoming.discard());
+    const readParts = async () => {
+      const parts = req.parts({ limits: { fileSize: settings.videoMaxBytes + 1, files: 2, fields: 20, fieldSize: 64 * 1024 } });
+      for await (const part of parts) {
         if (part.type === 'file') {
           if (part.fieldname !== 'photo' && part.fieldname !== 'video') {
             // Drain an unexpected file so the next part can be read.
@@ -110,25 +160,36 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
           }
           const kind: Kind = part.fieldname;
           const limit = kind === 'photo' ? settings.photoMaxBytes : settings.videoMaxBytes;
-          files.push(await receiveFile(part, kind, limit, settings.uploadDir));
+          files.push(await receiveFile(part, kind, limit, incoming));
         } else {
           fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
         }
       }
+    };
+    try {
+      try {
+        await readParts();
+      } catch (err) {
+        if (err instanceof HttpError) throw err;
+        // A missing or wrong boundary, a body without its end, too many parts or files.
+        throw badRequest(MSG.badForm);
+      }
       noteBody(req, { ...fields, files: files.map((f) => ({ field: f.kind, mime: f.mime, size: f.size })) });
 
       const text = (fields.text ?? '').trim();
+      const shownText = visibleText(text);
       const name = (fields.name ?? '').trim();
       const phone = (fields.phone ?? '').trim();
       const place = (fields.place ?? '').trim();
+      const shownPlace = visibleText(place);
       const device = (fields.device_id ?? '').trim();
       const problem = files.find((f) => f.problem)?.problem;
       if (problem) throw badRequest(problem);
       if (files.length > 1) throw badRequest(MSG.oneFile);
       if (!DEVICE_ID.test(device)) throw badRequest(MSG.device);
-      if (text.length < 10) throw badRequest(MSG.text);
+      if (shownText.length < 10) throw badRequest(MSG.text);
       if (text.length > 4000) throw badRequest(MSG.textLong);
-      if (place.length < 2) throw badRequest(MSG.place);
+      if (shownPlace.length < 2) throw badRequest(MSG.place);
       if (place.length > 120) throw badRequest(MSG.placeLong);
       if (name.length > 80) throw badRequest(MSG.name);
       if (phone !== '' && !PHONE.test(phone)) throw badRequest(MSG.phone);
@@ -146,13 +207,13 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
         if (file) {
           const stored = `${crypto.randomBytes(16).toString('hex')}.${file.ext}`;
           fs.renameSync(file.tmpPath, path.join(settings.uploadDir, stored));
-          file.tmpPath = '';
+          incoming.kept(file.tmpPath);
           insertFile.run(reportId, file.kind, stored, file.mime, file.size, now);
         }
       })();
       return ok(reply, { reference, status: 'PENDING' });
     } finally {
-      for (const f of files) if (f.tmpPath) fs.rmSync(f.tmpPath, { force: true });
+      incoming.discard();
     }
   });
 

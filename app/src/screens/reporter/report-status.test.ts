@@ -16,7 +16,7 @@ describe('statusLook', () => {
 
   it('gives each state its own colour', () => {
     const tones = ['PUBLISHED', 'REJECTED', 'PENDING'].map((s) => statusLook(s).tone);
-    expect(tones).toEqual(['#1FAF54', '#7A7A7A', '#E08A00']);
+    expect(tones).toEqual(['#1B7F3E', '#6B6B6B', '#E08A00']);
   });
 });
 

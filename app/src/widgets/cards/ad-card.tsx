@@ -154,7 +154,7 @@ function AdPicture({ ad }: { ad: AdItem }) {
         }
         error={<View />}
         style={StyleSheet.absoluteFill}
-        label={AdTexts.picture}
+        alt={AdTexts.picture}
       />
     );
   }

@@ -67,7 +67,7 @@ export const CategoryPickCard = memo(function CategoryPickCard() {
       <AppText weight="bold" size={24} lineHeight={36} role="heading">
         {PickTexts.heading}
       </AppText>
-      <AppText size={14.5} lineHeight={23} color={colors.secondaryText} style={styles.explain}>
+      <AppText size={14.5} lineHeight={23} color={colors.secondary} style={styles.explain}>
         {PickTexts.explain}
       </AppText>
       <ScrollView
@@ -94,7 +94,7 @@ export const CategoryPickCard = memo(function CategoryPickCard() {
         onPress={open}
         style={styles.read}
       />
-      <AppText size={13} lineHeight={21} color={colors.secondaryText} align="center" style={styles.orSwipe}>
+      <AppText size={13} lineHeight={21} color={colors.secondary} align="center" style={styles.orSwipe}>
         {PickTexts.orSwipe}
       </AppText>
     </View>

@@ -17,7 +17,7 @@ export const PickerTexts = {
 
 /** The chooser sheet over `list`, preselected with `selected`; resolves with the choice or undefined. */
 export function openCategorySheet(list: readonly Category[], selected: ReadonlySet<string>): Promise<Category[] | undefined> {
-  return showSheet<Category[]>((close) => <CategoryPicker list={list} initial={selected} onDone={close} />);
+  return showSheet<Category[]>((close) => <CategoryPicker list={list} initial={selected} onDone={close} />, { label: PickerTexts.title });
 }
 
 function CategoryPicker({
@@ -38,7 +38,7 @@ function CategoryPicker({
     });
 
   return (
-    <View style={styles.column} role="dialog" aria-modal aria-label={PickerTexts.title}>
+    <View style={styles.column}>
       <AppText weight="bold" size={18} lineHeight={28} role="heading" style={styles.title}>
         {PickerTexts.title}
       </AppText>

@@ -19,7 +19,7 @@ export const EndCard = memo(function EndCard({ onRefresh }: { onRefresh: () => v
       <AppText weight="bold" size={20} lineHeight={31} align="center" role="heading" style={styles.heading}>
         {EndTexts.heading}
       </AppText>
-      <AppText size={14.5} lineHeight={23} color={colors.secondaryText} align="center">
+      <AppText size={14.5} lineHeight={23} color={colors.secondary} align="center">
         {EndTexts.explain}
       </AppText>
       <Pressable role="button" onPress={onRefresh} style={({ pressed }) => [styles.again, pressed && styles.pressed]}>

@@ -143,7 +143,7 @@ function Footer({ voted, total }: { voted: boolean; total: number }) {
   return (
     <View style={styles.footer}>
       <Animated.View style={[voted && styles.layered, promptStyle]} aria-hidden={voted}>
-        <AppText size={14} lineHeight={22} color={colors.secondaryText}>
+        <AppText size={14} lineHeight={22} color={colors.secondary}>
           {PollTexts.prompt}
         </AppText>
       </Animated.View>

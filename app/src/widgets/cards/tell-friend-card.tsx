@@ -45,12 +45,12 @@ export const TellFriendCard = memo(function TellFriendCard() {
         <FilledButton
           stretch
           icon="share"
-          color={colors.greenDark}
+          color={colors.green}
           label={FriendTexts.share}
           onPress={() => void StoryActions.shareApp({ isMounted, anchor })}
         />
       </View>
-      <AppText size={13} lineHeight={21} color={colors.secondaryText} align="center" style={styles.swipeOn}>
+      <AppText size={13} lineHeight={21} color={colors.secondary} align="center" style={styles.swipeOn}>
         {FriendTexts.swipeOn}
       </AppText>
     </View>

@@ -120,12 +120,7 @@ export function AppDrawer({ open, onClose }: Props) {
   const saved = session.saved.size;
   const version = currentVersionLine();
   return (
-    <View
-      role="dialog"
-      aria-modal={open}
-      aria-label={DrawerTexts.menu}
-      style={[styles.panel, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-    >
+    <View style={[styles.panel, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ScrollView>
         <View style={styles.header}>
           <BrandMark size={40} />

@@ -14,6 +14,7 @@ export const DistrictTexts = { heading: 'మీ జిల్లా ఎంచు�
 /** The district picker over the menu; resolves with the tapped district, or undefined when closed. */
 export function showDistrictSheet(list: readonly District[], chosenId: number | undefined): Promise<District | undefined> {
   return showSheet<District>((close) => <DistrictSheet list={list} chosenId={chosenId} onPick={close} />, {
+    label: DistrictTexts.heading,
     snapPoints: ['75%'],
   });
 }
@@ -29,7 +30,7 @@ function DistrictSheet({
 }) {
   const { FlatList } = useSheetParts();
   return (
-    <View style={styles.sheet} role="dialog" aria-modal aria-label={DistrictTexts.heading}>
+    <View style={styles.sheet}>
       <AppText weight="bold" size={18} lineHeight={28} color={colors.text} role="heading" style={styles.heading}>
         {DistrictTexts.heading}
       </AppText>

@@ -55,7 +55,7 @@ function chooseTextSize(current: TextSize): Promise<TextSize | undefined> {
         );
       })}
     </View>
-  ));
+  ), { label: TextSizeTexts.title });
 }
 
 /** The menu row of the story text size: its name, the size in force, and the choice behind a tap. */

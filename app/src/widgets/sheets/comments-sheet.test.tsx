@@ -6,7 +6,7 @@ import { bars, ToastHost } from '@/features/toast';
 import { installFakeHttp, ok, type FakeAnswer, type FakeHttp, type FakeRequest } from '@/test-support/fake-http';
 import { MemoryStore } from '@/test-support/memory-store';
 
-import { CommentsSheet, CommentTexts } from './comments-sheet';
+import { commentLikeLabel, CommentsSheet, CommentTexts } from './comments-sheet';
 
 const TOO_MANY = 'చాలా ప్రయత్నాలు. కొద్దిసేపటి తర్వాత మళ్లీ ప్రయత్నించండి.';
 const COMMENTS = 'GET /api/v1/interactions/comments';
@@ -55,7 +55,12 @@ const sendButton = () => screen.getByRole('button', { name: CommentTexts.send })
 /** The like button and the texts of comment `id`'s tile. */
 function tile(id: number) {
   const row = within(screen.getByTestId(`comment-${id}`));
-  return { like: row.getByRole('button', { name: CommentTexts.like }), text: row };
+  return { like: row.getByRole('togglebutton', { name: new RegExp(`^${CommentTexts.like}, `) }), text: row };
+}
+/** Whether the like toggle reads as on, and the count its name carries. */
+function likeState(id: number) {
+  const { like } = tile(id);
+  return { on: like.props.accessibilityState?.checked === true, name: (like.props.accessibilityLabel ?? like.props['aria-label']) as string };
 }
 
 describe('loading', () => {
@@ -72,7 +77,7 @@ describe('loading', () => {
     expect(screen.getByText('పాఠకుడు · ఇప్పుడే')).toBeTruthy();
     expect(screen.getAllByText('పా')).toHaveLength(2); // consonant with its vowel sign
     expect(screen.getByText('శ్రీ')).toBeTruthy();
-    expect(screen.getByText('3')).toBeTruthy();
+    expect(likeState(2)).toEqual({ on: false, name: commentLikeLabel(3) });
   });
 
   it('invites the first comment when there is none', async () => {
@@ -92,6 +97,25 @@ describe('loading', () => {
     fireEvent.changeText(commentField(), 'అయినా రాస్తా');
     await act(async () => fireEvent.press(sendButton()));
     expect(http.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the answer is not a list', { comments: [] }],
+    ['a comment has no id', [comment(1), { body: 'id లేదు' }]],
+    ['a comment id is text', [{ ...comment(1), id: '1' }]],
+    ['likes are a list', [comment(1, { likes: [3] })]],
+    ['a comment is a number', [7]],
+  ])('shows the failure with a retry when %s', async (_what, data) => {
+    http = installFakeHttp({ [COMMENTS]: () => ok(data) });
+    render(<CommentsSheet item={item} />);
+    await screen.findByText(CommentTexts.failed);
+    expect(screen.queryByLabelText(CommentTexts.loading)).toBeNull();
+    expect(header()).toHaveTextContent(/^కామెంట్లు$/);
+
+    http.routes[COMMENTS] = () => ok([comment(4)]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: CommentTexts.retry })));
+    await waitFor(() => expect(header()).toHaveTextContent('కామెంట్లు (1)'));
+    expect(screen.queryByText(CommentTexts.failed)).toBeNull();
   });
 });
 
@@ -150,15 +174,13 @@ describe('comment likes', () => {
   ])('a like shows 4 at once; then %s', async (_name, serverAnswer, finalCount, finalLiked) => {
     const answer = gate();
     await openSheet({ [COMMENTS]: () => ok([comment(4, { likes: 3 })]), [likeRoute(4)]: () => answer.answer });
+    expect(likeState(4)).toEqual({ on: false, name: commentLikeLabel(3) });
     await act(async () => fireEvent.press(tile(4).like));
-    expect(tile(4).text.getByText('4')).toBeTruthy();
-    expect(tile(4).like).toBeSelected();
+    expect(likeState(4)).toEqual({ on: true, name: commentLikeLabel(4) });
     expect(http.requests.at(-1)!.body).toEqual({ device_id: session.deviceId, liked: true });
 
     await act(async () => answer.open(serverAnswer));
-    expect(tile(4).text.getByText(finalCount)).toBeTruthy();
-    if (finalLiked) expect(tile(4).like).toBeSelected();
-    else expect(tile(4).like).not.toBeSelected();
+    expect(likeState(4)).toEqual({ on: finalLiked, name: commentLikeLabel(Number(finalCount)) });
   });
 
   it('applies a late answer to the tapped comment after a new comment moved the rows', async () => {
@@ -173,8 +195,8 @@ describe('comment likes', () => {
     await act(async () => fireEvent.press(sendButton()));
     await act(async () => answer.open({ status: 503, json: {} }));
 
-    expect(tile(1).text.getByText('1')).toBeTruthy();
-    expect(tile(2).text.getByText('7')).toBeTruthy();
-    expect(tile(60).text.getByText('0')).toBeTruthy();
+    expect(likeState(1).name).toBe(commentLikeLabel(1));
+    expect(likeState(2).name).toBe(commentLikeLabel(7));
+    expect(likeState(60).name).toBe(commentLikeLabel(0));
   });
 });

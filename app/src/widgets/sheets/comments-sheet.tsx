@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,10 +8,14 @@ import { useMounted } from '@/core/use-mounted';
 import type { CommentItem } from '@/data/models';
 import { timeAgo, type NewsItem } from '@/data/news';
 import { NewsRepository } from '@/data/repository';
+import { log } from '@/core/log';
 import { toast } from '@/features/toast';
 import { colors, fonts } from '@/theme';
 
 import { AppText } from '@/widgets/ui/app-text';
+import { FilledButton } from '@/widgets/ui/buttons';
+import { Icon } from '@/widgets/ui/icon';
+import { toggleState } from '@/widgets/ui/toggle-state';
 import { showSheet } from './sheet';
 import { useSheetParts } from './sheet-parts';
 
@@ -23,10 +26,18 @@ export const CommentTexts = {
   commentHint: 'మీ అభిప్రాయం రాయండి…',
   anonymous: 'పాఠకుడు',
   mine: ' · మీరు',
-  // Accessibility labels of the two icon buttons.
+  failed: 'ఏదో పొరపాటు జరిగింది. మళ్లీ ప్రయత్నించండి.',
+  retry: 'మళ్లీ ప్రయత్నించండి',
+  loading: 'కామెంట్లు వస్తున్నాయి',
+  // Accessibility labels of the fields and the icon buttons.
+  nameLabel: 'మీ పేరు',
+  commentLabel: 'మీ కామెంట్',
   send: 'పంపండి',
   like: 'లైక్',
 } as const;
+
+/** The like button's name: the word and the count it shows. */
+export const commentLikeLabel = (likes: number) => `${CommentTexts.like}, ${likes}`;
 
 const NAME_MAX = 60;
 const COMMENT_MAX = 500;
@@ -39,7 +50,7 @@ const INPUT_MAX = 4 * INPUT_LINE + 2 * INPUT_PAD_V;
 
 /** Opens the comments of `item` in a sheet of three quarters of the screen; resolves when it closes. */
 export async function showCommentsSheet(item: NewsItem): Promise<void> {
-  await showSheet(() => <CommentsSheet item={item} />, { snapPoints: ['75%'], keyboardAware: true });
+  await showSheet(() => <CommentsSheet item={item} />, { label: CommentTexts.title, snapPoints: ['75%'], keyboardAware: true });
 }
 
 /** The sheet's content: header, the list (or its state) and the writing area. */
@@ -55,6 +66,7 @@ export function CommentsSheet({ item }: { item: NewsItem }) {
   const [text, setText] = useState('');
   const [name, setName] = useState('');
   const [inputHeight, setInputHeight] = useState(INPUT_MIN);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     NewsRepository.I.comments(item.id).then(
@@ -62,11 +74,18 @@ export function CommentsSheet({ item }: { item: NewsItem }) {
         if (isOpen()) setItems(list);
       },
       (e: unknown) => {
-        if (!(e instanceof ApiException)) throw e;
-        if (isOpen()) setError(e.friendly);
+        // An answer of the wrong shape fails the load like any other failure, never leaving the spinner up.
+        if (!(e instanceof ApiException)) log(`[Comments] unreadable answer: ${String(e)}`);
+        if (isOpen()) setError(e instanceof ApiException ? e.friendly : CommentTexts.failed);
       },
     );
-  }, [isOpen, item.id]);
+  }, [isOpen, item.id, attempt]);
+
+  const retry = useCallback(() => {
+    setError(undefined);
+    setItems(undefined);
+    setAttempt((n) => n + 1);
+  }, []);
 
   const replace = useCallback((id: number, next: CommentItem) => {
     setItems((list) => list?.map((c) => (c.id === id ? next : c)));
@@ -118,13 +137,14 @@ export function CommentsSheet({ item }: { item: NewsItem }) {
       <View style={styles.fill}>
         {error !== undefined ? (
           <Centered>
-            <AppText color={colors.secondary} align="center">
+            <AppText color={colors.secondary} align="center" style={styles.failure}>
               {error}
             </AppText>
+            <FilledButton icon="refresh" label={CommentTexts.retry} onPress={retry} />
           </Centered>
         ) : items === undefined ? (
           <Centered>
-            <ActivityIndicator color={colors.brand} />
+            <ActivityIndicator color={colors.brand} role="progressbar" aria-label={CommentTexts.loading} />
           </Centered>
         ) : items.length === 0 ? (
           <Centered>
@@ -146,6 +166,7 @@ export function CommentsSheet({ item }: { item: NewsItem }) {
         <TextInput
           value={name}
           onChangeText={setName}
+          aria-label={CommentTexts.nameLabel}
           placeholder={CommentTexts.nameHint}
           placeholderTextColor={colors.secondary}
           maxLength={NAME_MAX}
@@ -158,6 +179,7 @@ export function CommentsSheet({ item }: { item: NewsItem }) {
               setText(value);
               if (value === '') setInputHeight(INPUT_MIN);
             }}
+            aria-label={CommentTexts.commentLabel}
             placeholder={CommentTexts.commentHint}
             placeholderTextColor={colors.secondary}
             maxLength={COMMENT_MAX}
@@ -181,7 +203,11 @@ export function CommentsSheet({ item }: { item: NewsItem }) {
             onPress={() => void send()}
             style={styles.send}
           >
-            {sending ? <ActivityIndicator size="small" color={colors.white} /> : <MaterialIcons name="send" size={20} color={colors.white} />}
+            {sending ? (
+              <ActivityIndicator size="small" color={colors.white} aria-hidden />
+            ) : (
+              <Icon name="send" size={20} color={colors.white} />
+            )}
           </Pressable>
         </View>
       </View>
@@ -221,19 +247,19 @@ const CommentTile = memo(function CommentTile({ comment, onLike }: { comment: Co
       </View>
       <View style={styles.likes}>
         <Pressable
-          role="button"
-          aria-label={CommentTexts.like}
-          aria-selected={comment.likedByMe}
+          {...toggleState(comment.likedByMe)}
+          aria-label={commentLikeLabel(comment.likes)}
           onPress={onLike}
           hitSlop={8}
+          style={styles.likeButton}
         >
-          <MaterialIcons
+          <Icon
             name={comment.likedByMe ? 'favorite' : 'favorite-border'}
             size={20}
             color={comment.likedByMe ? colors.brand : colors.secondary}
           />
         </Pressable>
-        <AppText size={11.5} color={colors.secondary}>
+        <AppText size={11.5} color={colors.secondary} aria-hidden importantForAccessibility="no">
           {String(comment.likes)}
         </AppText>
       </View>
@@ -257,6 +283,8 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   body: { marginTop: 2 },
+  failure: { marginBottom: 16 },
+  likeButton: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
   likes: { alignItems: 'center', marginLeft: 10, minWidth: 28 },
   tileDivider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.hairline, marginLeft: 16 + AVATAR + 12 },
   writing: {

@@ -2,18 +2,24 @@
 import BottomSheet, {
   BottomSheetBackdrop,
   BottomSheetFlatList,
+  BottomSheetHandle,
   BottomSheetScrollView,
   BottomSheetTextInput,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '@/theme';
+
 import { sheetStack, type SheetRequest } from './sheet';
 import { SheetPartsContext, type SheetParts } from './sheet-parts';
 import { useBackPress } from '@/widgets/ui/use-back-press';
+import { useDialogFocus } from '@/widgets/ui/use-dialog-focus';
 
 // The library's own scroll views and fields, handed to sheet contents through the context.
 const parts = {
@@ -23,8 +29,30 @@ const parts = {
   View: BottomSheetView,
 } as unknown as SheetParts;
 
+// The library names its parts in English and calls the sheet a slider: the dialog inside the sheet is what
+// screen readers meet; the backdrop and the handle are for touch only (Escape and back close the sheet).
+const HIDDEN = { accessible: false, accessibilityRole: null, accessibilityLabel: null, accessibilityHint: null } as const;
+
 function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} opacity={0.45} pressBehavior="close" />;
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      {...HIDDEN}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      opacity={0.45}
+      pressBehavior="close"
+    />
+  );
+}
+
+/** The sheet's white ground; the library's own presents itself as a slider named "Bottom Sheet". */
+function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
+}
+
+function Handle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} {...HIDDEN} indicatorStyle={styles.handle} />;
 }
 
 function OneSheet({ request, top }: { request: SheetRequest; top: boolean }) {
@@ -44,8 +72,13 @@ function OneSheet({ request, top }: { request: SheetRequest; top: boolean }) {
 
   const dismiss = useCallback(() => ref.current?.close(), []);
   useBackPress(top, dismiss);
+  const dialog = useRef<View>(null);
+  useDialogFocus(dialog, top);
 
-  const { snapPoints, keyboardAware } = request.options;
+  const { snapPoints, keyboardAware, label } = request.options;
+  // close() reads the sheet's ref only when called, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const content = request.render(close);
   return (
     <BottomSheet
       ref={ref}
@@ -54,7 +87,12 @@ function OneSheet({ request, top }: { request: SheetRequest; top: boolean }) {
       enableDynamicSizing={!snapPoints}
       enablePanDownToClose
       onClose={onClose}
+      accessible={false}
+      accessibilityRole={null as never}
+      accessibilityLabel={null as never}
       backdropComponent={Backdrop}
+      handleComponent={Handle}
+      backgroundComponent={Background}
       topInset={insets.top}
       // The sheet itself rises with the keyboard and gives its content the room above it: with
       // edge-to-edge Android windows no longer shrink for the keyboard ("adjustPan" tells the
@@ -62,15 +100,18 @@ function OneSheet({ request, top }: { request: SheetRequest; top: boolean }) {
       keyboardBehavior={keyboardAware ? 'interactive' : undefined}
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustPan"
-      handleIndicatorStyle={styles.handle}
     >
-      {/* close() reads the sheet's ref only when called, never while rendering. */}
       {snapPoints ? (
-        // eslint-disable-next-line react-hooks/refs
-        request.render(close)
+        <View ref={dialog} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={styles.dialog}>
+          {content}
+        </View>
       ) : (
-        // eslint-disable-next-line react-hooks/refs
-        <BottomSheetView style={{ paddingBottom: insets.bottom }}>{request.render(close)}</BottomSheetView>
+        // Scrolls when the content is taller than the screen (large text, a zoomed browser).
+        <BottomSheetScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
+          <View ref={dialog} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={styles.outline}>
+            {content}
+          </View>
+        </BottomSheetScrollView>
       )}
     </BottomSheet>
   );
@@ -90,4 +131,8 @@ export default function SheetLayer({ sheets }: { sheets: readonly SheetRequest[]
 
 const styles = StyleSheet.create({
   handle: { backgroundColor: '#C9C9C9', width: 40 },
+  background: { backgroundColor: colors.white, borderRadius: 15 },
+  // The dialog itself takes focus only to be announced; its controls show their own focus.
+  dialog: { flex: 1, outlineWidth: 0, outlineColor: 'transparent' },
+  outline: { outlineWidth: 0, outlineColor: 'transparent' },
 });

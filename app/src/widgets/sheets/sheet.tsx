@@ -4,6 +4,8 @@ import { Notifier } from '@/core/notifier';
 
 /** How a sheet is sized: fixed snap points ("75%", "95%") or the height of its content. */
 export type SheetOptions = {
+  /** The sheet's name for screen readers: what it holds, in Telugu. */
+  label: string;
   snapPoints?: (string | number)[];
   /** Shown above everything else (true) or inside the app frame's safe area. */
   keyboardAware?: boolean;
@@ -51,7 +53,7 @@ export const sheetStack = new SheetStack();
  */
 export function showSheet<T = void>(
   render: (close: (value?: T) => void) => ReactNode,
-  options: SheetOptions = {},
+  options: SheetOptions,
 ): Promise<T | undefined> {
   return sheetStack.open(render, options);
 }

@@ -20,7 +20,7 @@ export async function showVoiceTipSheet(): Promise<boolean> {
   const choice = await showSheet<'auto'>((close) => (
     <View style={styles.column}>
       <IconDisc name="volume-up" size={64} iconSize={30} />
-      <AppText weight="bold" size={20} lineHeight={31} color={colors.text} align="center" style={styles.heading}>
+      <AppText weight="bold" size={20} lineHeight={31} color={colors.text} align="center" role="heading" style={styles.heading}>
         {VoiceTipTexts.heading}
       </AppText>
       <AppText size={15} lineHeight={25} color={colors.body} align="center" style={styles.explanation}>
@@ -36,13 +36,13 @@ export async function showVoiceTipSheet(): Promise<boolean> {
         }}
         style={styles.primary}
       />
-      <Pressable role="button" onPress={() => close()} style={styles.secondary}>
+      <Pressable role="button" aria-label={VoiceTipTexts.decline} onPress={() => close()} style={styles.secondary}>
         <AppText weight="semibold" size={15} lineHeight={24} color={colors.secondary}>
           {VoiceTipTexts.decline}
         </AppText>
       </Pressable>
     </View>
-  ));
+  ), { label: VoiceTipTexts.heading });
   return choice === 'auto';
 }
 

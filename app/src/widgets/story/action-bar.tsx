@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +11,8 @@ import { StoryActions, type ActionContext } from '@/features/story-actions';
 import { colors } from '@/theme';
 
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon, type IconName } from '@/widgets/ui/icon';
+import { toggleState } from '@/widgets/ui/toggle-state';
 import { compactCount, shownLikes } from './story-card-rules';
 
 export const ActionTexts = {
@@ -22,9 +23,14 @@ export const ActionTexts = {
   save: 'సేవ్',
   saved: 'సేవ్ అయింది',
   more: 'మరిన్ని',
+  comments: 'కామెంట్లు',
 } as const;
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+/** A control's name with the count it shows, as shown: "లైక్, 431", "లైక్, 1.2K". */
+export const countedName = (word: string, count: number) => (count !== 0 ? `${word}, ${compactCount(count)}` : word);
+
+/** Below this width (a small phone, or 200 % zoom) the bar keeps its icons and drops the words under them. */
+const NARROW = 360;
 
 const LIKED = 1;
 const DISLIKED = 2;
@@ -50,70 +56,89 @@ export function ActionBar({ item, likedAtLoad }: { item: NewsItem; likedAtLoad: 
   const ctx = useMemo<ActionContext>(() => ({ isMounted }), [isMounted]);
   const shareCtx = useMemo<ActionContext>(() => ({ isMounted, anchor: shareAnchor }), [isMounted]);
   const insets = useSafeAreaInsets();
+  const narrow = useWindowDimensions().width < NARROW;
 
   return (
-    <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]}>
+    <View style={[styles.bar, narrow && styles.barNarrow, { paddingBottom: 6 + insets.bottom }]}>
       <ActionIcon
         icon={liked ? 'thumb-up' : 'thumb-up-off-alt'}
         label={likes !== 0 ? compactCount(likes) : ActionTexts.like}
-        active={liked}
+        name={countedName(ActionTexts.like, likes)}
+        toggle={liked}
+        narrow={narrow}
         onTap={() => void StoryActions.like(ctx, item)}
       />
       <ActionIcon
         icon={disliked ? 'thumb-down' : 'thumb-down-off-alt'}
         label={ActionTexts.dislike}
-        active={disliked}
+        toggle={disliked}
+        narrow={narrow}
         onTap={() => void StoryActions.dislike(ctx, item)}
       />
       <ActionIcon
         icon="chat-bubble-outline"
         label={item.commentCount !== 0 ? compactCount(item.commentCount) : ActionTexts.comment}
-        active={false}
+        name={countedName(ActionTexts.comments, item.commentCount)}
+        narrow={narrow}
         onTap={() => void StoryActions.comments(ctx, item)}
       />
       <Pressable
         ref={shareAnchor}
         role="button"
+        aria-label={ActionTexts.share}
         onPress={() => void StoryActions.share(shareCtx, item)}
-        style={({ pressed }) => [styles.share, pressed && styles.sharePressed]}
+        style={({ pressed }) => [styles.share, narrow && styles.shareNarrow, pressed && styles.sharePressed]}
       >
-        <MaterialIcons name="share" size={18} color={colors.white} />
-        <AppText weight="bold" size={14} lineHeight={22} color={colors.white} style={styles.shareLabel}>
-          {ActionTexts.share}
-        </AppText>
+        <Icon name="share" size={18} color={colors.white} />
+        {narrow ? null : (
+          <AppText weight="bold" size={14} lineHeight={22} color={colors.white} numberOfLines={1} style={styles.shareLabel}>
+            {ActionTexts.share}
+          </AppText>
+        )}
       </Pressable>
       <ActionIcon
         icon={saved ? 'bookmark' : 'bookmark-border'}
         label={saved ? ActionTexts.saved : ActionTexts.save}
-        active={saved}
+        name={ActionTexts.save}
+        toggle={saved}
+        narrow={narrow}
         onTap={() => void StoryActions.save(ctx, item)}
       />
-      <ActionIcon
-        icon="more-horiz"
-        label={ActionTexts.more}
-        active={false}
-        onTap={() => void StoryActions.more(ctx, item)}
-      />
+      <ActionIcon icon="more-horiz" label={ActionTexts.more} narrow={narrow} onTap={() => void StoryActions.more(ctx, item)} />
     </View>
   );
 }
 
-export type ActionIconProps = { icon: IconName; label: string; onTap: () => void; active: boolean };
+export type ActionIconProps = {
+  icon: IconName;
+  /** The word (or count) under the icon. */
+  label: string;
+  /** What a screen reader says; the label when absent. */
+  name?: string;
+  /** On or off for a toggle (like, dislike, save); absent for a plain button. */
+  toggle?: boolean;
+  /** Icon only, for narrow windows; the name stays. */
+  narrow?: boolean;
+  onTap: () => void;
+};
 
-/** One control of the bar: icon over label, brand red when active. */
-export function ActionIcon({ icon, label, onTap, active }: ActionIconProps) {
+/** One control of the bar: icon over label, brand red when on. */
+export function ActionIcon({ icon, label, name, toggle, narrow = false, onTap }: ActionIconProps) {
+  const active = toggle === true;
   const tint = active ? colors.brand : colors.body;
   return (
     <Pressable
-      role="button"
-      aria-selected={active}
+      {...(toggle === undefined ? { role: 'button' as const } : toggleState(active))}
+      aria-label={name ?? label}
       onPress={onTap}
-      style={({ pressed }) => [styles.icon, pressed && styles.iconPressed]}
+      style={({ pressed }) => [styles.icon, narrow && styles.iconNarrow, pressed && styles.iconPressed]}
     >
       <SwapIcon name={icon} color={tint} />
-      <AppText size={10.5} lineHeight={16} color={active ? colors.brand : colors.secondary} numberOfLines={1}>
-        {label}
-      </AppText>
+      {narrow ? null : (
+        <AppText size={10.5} lineHeight={16} color={active ? colors.brand : colors.secondary} numberOfLines={1}>
+          {label}
+        </AppText>
+      )}
     </Pressable>
   );
 }
@@ -136,11 +161,11 @@ function SwapIcon({ name, color }: { name: IconName; color: string }) {
     <View style={styles.iconBox}>
       {icons.before !== undefined ? (
         <Animated.View style={[styles.iconLayer, outStyle]}>
-          <MaterialIcons name={icons.before} size={22} color={color} />
+          <Icon name={icons.before} size={22} color={color} />
         </Animated.View>
       ) : null}
       <Animated.View style={[styles.iconLayer, inStyle]}>
-        <MaterialIcons name={icons.now} size={22} color={color} />
+        <Icon name={icons.now} size={22} color={color} />
       </Animated.View>
     </View>
   );
@@ -156,13 +181,16 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#DDDDDD',
   },
+  barNarrow: { paddingHorizontal: 2 },
   icon: { minWidth: 44, alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4, borderRadius: 10 },
+  iconNarrow: { flex: 1, minWidth: 24, minHeight: 32, justifyContent: 'center', paddingHorizontal: 0 },
   iconPressed: { backgroundColor: colors.ground },
   iconBox: { width: 22, height: 22 },
   iconLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   share: {
     flex: 1,
-    height: 40,
+    minHeight: 40,
+    paddingVertical: 4,
     marginHorizontal: 6,
     borderRadius: 20,
     backgroundColor: colors.green,
@@ -170,6 +198,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  shareNarrow: { flexGrow: 0, flexShrink: 0, flexBasis: 40, width: 40, marginHorizontal: 2 },
   sharePressed: { opacity: 0.85 },
   shareLabel: { marginLeft: 6 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
@@ -54,29 +54,44 @@ afterEach(async () => {
 });
 
 describe('like count', () => {
-  // The label before the first tap on the like control and after each tap.
+  const likeToggle = () => screen.getByRole('togglebutton', { name: /^లైక్/ });
+  const isOn = (el: ReturnType<typeof likeToggle>) => el.props.accessibilityState?.checked === true;
+
+  // What the like control shows and is named before the first tap and after each tap.
   it.each([
-    ['server 10, not liked at load', 10, false, ['10', '11', '10']],
-    ['server 10, liked at load', 10, true, ['10', '9', '10']],
-    ['server 0 but liked at load', 0, true, ['1', 'లైక్', '1']],
-    ['server 0, not liked', 0, false, ['లైక్', '1', 'లైక్']],
-    ['a count in thousands', 1249, false, ['1.2K', '1.3K', '1.2K']],
-  ])('%s', async (_name, likes, likedAtLoad, labels) => {
+    ['server 10, not liked at load', 10, false, [['10', 'లైక్, 10'], ['11', 'లైక్, 11'], ['10', 'లైక్, 10']]],
+    ['server 10, liked at load', 10, true, [['10', 'లైక్, 10'], ['9', 'లైక్, 9'], ['10', 'లైక్, 10']]],
+    ['server 0 but liked at load', 0, true, [['1', 'లైక్, 1'], ['లైక్', 'లైక్'], ['1', 'లైక్, 1']]],
+    ['server 0, not liked', 0, false, [['లైక్', 'లైక్'], ['1', 'లైక్, 1'], ['లైక్', 'లైక్']]],
+    ['a count in thousands', 1249, false, [['1.2K', 'లైక్, 1.2K'], ['1.3K', 'లైక్, 1.3K'], ['1.2K', 'లైక్, 1.2K']]],
+  ])('%s', async (_name, likes, likedAtLoad, steps) => {
     if (likedAtLoad) session.setLiked(5, true);
     await show(<StoryCard item={story({ likes })} />);
-    for (const [i, label] of labels.entries()) {
-      if (i > 0) await act(async () => fireEvent.press(screen.getByRole('button', { name: labels[i - 1] })));
-      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    for (const [i, [shown, name]] of steps.entries()) {
+      if (i > 0) await act(async () => fireEvent.press(likeToggle()));
+      expect(likeToggle()).toHaveAccessibleName(name);
+      expect(within(likeToggle()).getByText(shown)).toBeOnTheScreen();
+      expect(isOn(likeToggle())).toBe(likedAtLoad !== (i % 2 === 1));
     }
   });
 
   it('turns the dislike off in the same redraw as a like', async () => {
     session.setDisliked(5, true);
     await show(<StoryCard item={story({ likes: 3 })} />);
-    expect(screen.getByRole('button', { name: 'నచ్చలేదు' })).toBeSelected();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '3' })));
-    expect(screen.getByRole('button', { name: '4' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'నచ్చలేదు' })).not.toBeSelected();
+    const dislike = () => screen.getByRole('togglebutton', { name: 'నచ్చలేదు' });
+    expect(isOn(dislike())).toBe(true);
+    await act(async () => fireEvent.press(likeToggle()));
+    expect(likeToggle()).toHaveAccessibleName('లైక్, 4');
+    expect(isOn(likeToggle())).toBe(true);
+    expect(isOn(dislike())).toBe(false);
+  });
+
+  it('names the comments button with its count and keeps plain buttons free of toggle state', async () => {
+    await show(<StoryCard item={story({ comments: 3 })} />);
+    const comments = screen.getByRole('button', { name: 'కామెంట్లు, 3' });
+    expect(comments.props.accessibilityState?.checked).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'షేర్' })).toBeOnTheScreen();
+    expect(screen.getByRole('togglebutton', { name: 'సేవ్' })).toBeOnTheScreen();
   });
 });
 
@@ -201,13 +216,36 @@ describe('body', () => {
     expect(shown).toHaveProp('numberOfLines', 6);
     expect(screen.queryByTestId('story-body-measure', { includeHiddenElements: true })).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'వార్త వచనం' })));
-    expect(await screen.findByRole('heading', { name: 'శీర్షిక' })).toBeOnTheScreen();
+    // The card's headline and the opened sheet's.
+    expect(await screen.findAllByRole('heading', { name: 'శీర్షిక' })).toHaveLength(2);
   });
 
   it('ignores taps on a text that fits', async () => {
     await show(<StoryCard item={story()} />);
     await layOut(6, 6);
     expect(screen.queryByRole('button', { name: 'వార్త వచనం' })).toBeNull();
+  });
+});
+
+describe('large text', () => {
+  const atScale = (fontScale: number, height = 915) => {
+    const window = Dimensions.get('window');
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, fontScale, height });
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [1, 915, 4],
+    [1.3, 915, 3],
+    [2, 915, 2],
+    // A zoomed browser: the window is short though the text scale stays 1.
+    [1, 457, 2],
+  ])('at text scale %d in a window %d high the headline keeps %i lines and the story text two', async (scale, height, lines) => {
+    atScale(scale, height);
+    await show(<StoryCard item={story()} />);
+    expect(screen.getByRole('heading', { name: 'శీర్షిక' })).toHaveProp('numberOfLines', lines);
+    expect(screen.getByTestId('story-body')).toHaveStyle({ minHeight: 2 * LINE * scale });
+    expect(screen.getByText('వార్త వచనం')).toBeOnTheScreen();
   });
 });
 

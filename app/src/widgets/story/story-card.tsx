@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef, useState } from 'react';
@@ -15,6 +14,7 @@ import { colors, fonts } from '@/theme';
 import { ActionBar } from './action-bar';
 import { useTextSizeScale } from '@/widgets/ui/use-text-size';
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon } from '@/widgets/ui/icon';
 import { PRODUCT_NAME } from '@/widgets/ui/brand-mark';
 import { NetImage } from '@/widgets/ui/net-image';
 import { loadFullStory } from '@/widgets/feed/on-demand';
@@ -49,13 +49,27 @@ const PARALLAX = 0.25;
 /** Steps of the parallax shift handed to the picture (it is a prop, not an animatable style). */
 const SHIFT_STEP = 0.01;
 
+/** Past this text scale, or below this window height, the picture gives up room to the words. */
+const LARGE_TEXT = 1.3;
+const SHORT_WINDOW = 600;
+
+/** Headline lines by text scale: large text keeps room for at least two lines of the story itself. */
+export function titleLines(fontScale: number): number {
+  if (fontScale > 1.6) return 2;
+  if (fontScale > 1.15) return 3;
+  return 4;
+}
+
 /** One story as a full-height page: photo, source line, headline, the text that fits, actions. */
 export const StoryCard = memo(function StoryCard({ item }: { item: NewsItem }) {
   // Whether the reader's like is already in the server's count: decided once per card.
   const [likedAtLoad] = useState(() => Session.current.liked.has(item.id));
+  const { fontScale, height } = useWindowDimensions();
+  // Large text, or a short window (a zoomed browser): the words get the room first.
+  const cramped = fontScale > LARGE_TEXT || height < SHORT_WINDOW;
   return (
     <View style={styles.card}>
-      <Photo item={item} />
+      <Photo item={item} large={cramped} />
       <View style={styles.column}>
         <MetaRow item={item} />
         <Title item={item} />
@@ -71,15 +85,15 @@ export const StoryCard = memo(function StoryCard({ item }: { item: NewsItem }) {
 /** The whole story in a sheet that opens at 75 % of the screen and can be dragged to 95 %. */
 export async function showFullStory(item: NewsItem): Promise<void> {
   const { FullStory } = await loadFullStory();
-  await showSheet(() => <FullStory item={item} />, { snapPoints: ['75%', '95%'] });
+  await showSheet(() => <FullStory item={item} />, { label: item.title, snapPoints: ['75%', '95%'] });
 }
 
-function Photo({ item }: { item: NewsItem }) {
+function Photo({ item, large }: { item: NewsItem; large: boolean }) {
   const { width } = useWindowDimensions();
   const shift = useParallaxShift(usePageOffset());
   return (
     // 36 % of the card, at least 180, at most 80 % of the width (on a card too narrow for both, 180 wins).
-    <View style={[styles.photo, { maxHeight: 0.8 * width }]}>
+    <View style={[styles.photo, large && styles.photoLarge, { maxHeight: 0.8 * width }]}>
       <StoryPhoto item={item} shift={shift} />
       <LinearGradient
         pointerEvents="none"
@@ -88,15 +102,16 @@ function Photo({ item }: { item: NewsItem }) {
         style={StyleSheet.absoluteFill}
       />
       {item.imageCredit !== '' ? (
-        <AppText size={10.5} lineHeight={16} color="rgba(255,255,255,0.7)" numberOfLines={1} style={styles.credit}>
+        <AppText size={10.5} lineHeight={16} color={colors.white} numberOfLines={1} style={styles.credit}>
           {item.imageCredit}
         </AppText>
       ) : null}
-      <View style={styles.chips}>
-        {item.isBreaking ? <Chip text={CardTexts.breaking} background={colors.yellow} foreground={colors.text} /> : null}
-        <Chip text={item.category} background={colors.brand} foreground={colors.white} />
-      </View>
-      <View style={styles.voice}>
+      {/* One row that wraps, so large text never lays the listen pill over the chips. */}
+      <View style={styles.overPhoto} pointerEvents="box-none">
+        <View style={styles.chips}>
+          {item.isBreaking ? <Chip text={CardTexts.breaking} background={colors.yellow} foreground={colors.text} /> : null}
+          <Chip text={item.category} background={colors.brand} foreground={colors.white} />
+        </View>
         <VoiceButton item={item} />
       </View>
     </View>
@@ -122,6 +137,8 @@ export function StoryPhoto({ item, shift = 0 }: { item: NewsItem; shift?: number
   if (item.isAssetImage) {
     return (
       <Image
+        alt={item.title}
+        accessibilityLabel={item.title}
         source={packagedImage(item.imageUrl)}
         contentFit="cover"
         contentPosition={position}
@@ -132,6 +149,7 @@ export function StoryPhoto({ item, shift = 0 }: { item: NewsItem; shift?: number
   return (
     <NetImage
       url={item.imageUrl}
+      alt={item.title}
       fit="cover"
       position={position}
       placeholder={<PhotoPlaceholder loading />}
@@ -169,9 +187,9 @@ function MetaRow({ item }: { item: NewsItem }) {
     <View style={styles.meta}>
       <View style={[styles.badge, { backgroundColor: item.fromReporter ? colors.green : colors.brand }]}>
         {item.fromReporter ? (
-          <MaterialIcons name="mic" size={12} color={colors.white} />
+          <Icon name="mic" size={12} color={colors.white} />
         ) : (
-          <AppText weight="heavy" size={11} lineHeight={15} color={colors.white}>
+          <AppText weight="heavy" size={11} lineHeight={15} color={colors.white} aria-hidden importantForAccessibility="no">
             V
           </AppText>
         )}
@@ -182,7 +200,7 @@ function MetaRow({ item }: { item: NewsItem }) {
       <AppText size={12.5} lineHeight={20} color={colors.secondary} style={styles.fixed}>
         {`${CardTexts.separator}${item.timeLabel}${CardTexts.separator}`}
       </AppText>
-      <MaterialIcons name="place" size={13} color={colors.secondary} />
+      <Icon name="place" size={13} color={colors.secondary} />
       <AppText size={12.5} lineHeight={20} color={colors.secondary} numberOfLines={1} style={styles.place}>
         {item.location}
       </AppText>
@@ -195,13 +213,17 @@ const BODY_STYLE_LINE = BODY_SIZE * BODY_LINE;
 /** The headline, at the reader's text size. */
 function Title({ item }: { item: NewsItem }) {
   const scale = useTextSizeScale();
+  const { fontScale, height } = useWindowDimensions();
+  // The reader's size and the system's scale together decide how many headline lines leave room.
+  const lines = titleLines(height < SHORT_WINDOW ? Math.max(fontScale * scale, 2) : fontScale * scale);
   return (
     <AppText
       weight="bold"
       size={TITLE_SIZE * scale}
       lineHeight={TITLE_LINE * scale}
       color={colors.text}
-      numberOfLines={4}
+      numberOfLines={lines}
+      role="heading"
       style={styles.title}
     >
       {item.title}
@@ -245,7 +267,8 @@ function Body({ item }: { item: NewsItem }) {
     </AppText>
   );
   return (
-    <View testID="story-body" style={styles.body} onLayout={onLayout}>
+    // At least two whole lines: a long headline in large text never squeezes the story text out.
+    <View testID="story-body" style={[styles.body, { minHeight: 2 * lineHeight }]} onLayout={onLayout}>
       {box && current === undefined ? (
         <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
           <Text
@@ -278,11 +301,11 @@ function ReporterInvite() {
   };
   return (
     <Pressable role="link" onPress={open} style={({ pressed }) => [styles.invite, pressed && styles.invitePressed]}>
-      <MaterialIcons name="mic-none" size={18} color={colors.brand} />
+      <Icon name="mic-none" size={18} color={colors.brand} />
       <AppText weight="semibold" size={13} lineHeight={21} color={colors.brandDark} numberOfLines={1} style={styles.inviteText}>
         {CardTexts.invite}
       </AppText>
-      <MaterialIcons name="chevron-right" size={20} color={colors.brandDark} />
+      <Icon name="chevron-right" size={20} color={colors.brandDark} />
     </Pressable>
   );
 }
@@ -291,18 +314,30 @@ const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: colors.white },
   fill: { flex: 1 },
   photo: { height: '36%', minHeight: 180, overflow: 'hidden', backgroundColor: '#5A0D0A' },
+  photoLarge: { height: '26%', minHeight: 110 },
+  // A dark backing keeps the credit readable over any picture.
   credit: {
     position: 'absolute',
     top: 8,
     right: 10,
     maxWidth: '70%',
-    textShadowColor: 'rgba(0,0,0,0.6)',
-    textShadowRadius: 3,
-    textShadowOffset: { width: 0, height: 1 },
+    backgroundColor: 'rgba(0,0,0,0.62)',
+    borderRadius: 4,
+    paddingHorizontal: 6,
   },
-  chips: { position: 'absolute', left: 12, bottom: 12, flexDirection: 'row', gap: 6 },
+  overPhoto: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 10,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    gap: 6,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, flexShrink: 1 },
   chip: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 1 },
-  voice: { position: 'absolute', right: 12, bottom: 10 },
   placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   mark: {
     width: 64,

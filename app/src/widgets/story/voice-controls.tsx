@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
@@ -17,6 +16,7 @@ import type { NewsItem } from '@/data/news';
 import { colors } from '@/theme';
 
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon } from '@/widgets/ui/icon';
 import { IconDisc } from '@/widgets/ui/icon-disc';
 
 export const VoiceTexts = { listen: 'వినండి', stop: 'ఆపండి' } as const;
@@ -37,7 +37,8 @@ export function VoiceButton({ item }: { item: NewsItem }) {
   }));
   const label = playing ? VoiceTexts.stop : VoiceTexts.listen;
   return (
-    <Pressable role="button" aria-pressed={playing} onPress={() => void voice.toggle(item)} hitSlop={6}>
+    // The name says what a tap does now (listen or stop), so it carries no pressed state as well.
+    <Pressable role="button" aria-label={label} onPress={() => void voice.toggle(item)} hitSlop={6}>
       <Animated.View style={[styles.pill, pillStyle]}>
         <IconDisc name={playing ? 'stop' : 'volume-up'} size={26} iconSize={16} />
         <AppText weight="bold" size={13} lineHeight={20} color={colors.text} style={styles.label}>
@@ -56,7 +57,7 @@ export function VoiceProgress({ storyId }: { storyId: number }) {
   if (progress < 0) return <View style={styles.gap} />;
   return (
     <View style={styles.progressRow}>
-      <MaterialIcons name="graphic-eq" size={16} color={colors.brand} />
+      <Icon name="graphic-eq" size={16} color={colors.brand} />
       <View style={styles.track}>
         {progress > 0 ? <View style={[styles.bar, { width: `${progress * 100}%` }]} /> : <Indeterminate />}
       </View>

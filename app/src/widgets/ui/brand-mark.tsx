@@ -10,7 +10,11 @@ export const PRODUCT_NAME = 'వార్మో న్యూస్';
 /** The brand square: a white V on brand red with rounded corners. */
 export function BrandMark({ size }: { size: number }) {
   return (
-    <View style={[styles.mark, { width: size, height: size, borderRadius: size * 0.24 }]}>
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.mark, { width: size, height: size, borderRadius: size * 0.24 }]}
+    >
       <AppText weight="heavy" size={size * 0.6} lineHeight={size} color={colors.white} align="center">
         V
       </AppText>

@@ -1,12 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/theme';
 
 import { AppText } from './app-text';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { Icon, type IconName } from './icon';
 
 /** A filled button with fully rounded ends: the app's primary action (full width with `stretch`). */
 export function FilledButton({
@@ -47,9 +44,9 @@ export function FilledButton({
       {busy ? (
         <ActivityIndicator size="small" color={colors.white} style={styles.icon} />
       ) : icon ? (
-        <MaterialIcons name={icon} size={20} color={colors.white} style={styles.icon} aria-hidden importantForAccessibility="no" />
+        <Icon name={icon} size={20} color={colors.white} style={styles.icon} />
       ) : null}
-      <AppText weight="bold" size={16} lineHeight={25} color={colors.white}>
+      <AppText weight="bold" size={16} lineHeight={25} color={colors.white} align="center" style={styles.label}>
         {label}
       </AppText>
     </Pressable>
@@ -64,9 +61,11 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     minHeight: 48,
     paddingHorizontal: 22,
+    paddingVertical: 8,
   },
   stretch: { alignSelf: 'stretch', minHeight: 52 },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.45 },
   icon: { marginRight: 8 },
+  label: { flexShrink: 1 },
 });

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
 import { colors } from '@/theme';
+
+import { Icon, type IconName } from './icon';
 
 /** A round badge holding a white icon, brand red unless told otherwise. */
 export function IconDisc({
@@ -11,7 +11,7 @@ export function IconDisc({
   iconSize,
   color = colors.brand,
 }: {
-  name: ComponentProps<typeof MaterialIcons>['name'];
+  name: IconName;
   size: number;
   iconSize: number;
   color?: string;
@@ -20,7 +20,7 @@ export function IconDisc({
     <View
       style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: color, alignItems: 'center', justifyContent: 'center' }}
     >
-      <MaterialIcons name={name} size={iconSize} color={colors.white} />
+      <Icon name={name} size={iconSize} color={colors.white} />
     </View>
   );
 }

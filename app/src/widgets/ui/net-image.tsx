@@ -4,6 +4,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export type NetImageProps = {
   url: string;
+  /** What the picture shows, for screen readers. */
+  alt?: string;
   fit?: ImageContentFit;
   position?: ImageContentPosition;
   /** Drawn while the picture loads (under it, so the picture fades in over it). */
@@ -11,22 +13,21 @@ export type NetImageProps = {
   /** Drawn instead of the picture when it cannot be loaded. */
   error: ReactNode;
   style?: StyleProp<ViewStyle>;
-  /** What the picture shows, for screen readers. */
-  label?: string;
 };
 
 const FADE_MS = 180;
 
 /** A picture from the network through the image cache, with a placeholder and an error view. */
-export function NetImage({ url, fit = 'cover', position, placeholder, error, style, label }: NetImageProps) {
+export function NetImage({ url, alt, fit = 'cover', position, placeholder, error, style }: NetImageProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const a11y = label === undefined ? {} : { role: 'img' as const, 'aria-label': label };
-  if (failed === url) return <View style={[styles.box, style]} {...a11y}>{error}</View>;
+  if (failed === url) return <View style={[styles.box, style]}>{error}</View>;
   return (
-    <View style={[styles.box, style]} {...a11y}>
+    <View style={[styles.box, style]}>
       {placeholder}
       <Image
         source={{ uri: url }}
+        alt={alt}
+        accessibilityLabel={alt}
         contentFit={fit}
         contentPosition={position}
         transition={FADE_MS}
