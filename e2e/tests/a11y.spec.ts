@@ -54,15 +54,46 @@ test.describe('axe finds nothing', () => {
     await expectNoAxeViolations(page, 'the more-actions sheet');
   });
 
-  for (const [name, heading] of [
-    ['వెతకండి', 'వెతకండి'],
-    ['నోటిఫికేషన్లు', 'నోటిఫికేషన్లు'],
-  ]) {
-    test(`on the side screen behind "${name}"`, async ({ page }) => {
+  const menuRow = (name: string) => async (page: Page) => {
+    await page.getByRole('button', { name: 'మెనూ' }).click();
+    await page.getByRole('dialog', { name: 'మెనూ' }).getByRole('button', { name }).click();
+  };
+  const sideScreens: [string, (page: Page) => Promise<void>, (page: Page) => ReturnType<Page['getByRole']>][] = [
+    ['search', async (page) => page.getByRole('button', { name: 'వెతకండి' }).click(), (page) => page.getByRole('searchbox')],
+    [
+      'notifications',
+      async (page) => page.getByRole('button', { name: 'నోటిఫికేషన్లు' }).click(),
+      (page) => page.getByRole('heading', { name: 'నోటిఫికేషన్లు' }),
+    ],
+    ['saved stories', menuRow('సేవ్ చేసినవి'), (page) => page.getByRole('heading', { name: 'సేవ్ చేసినవి' })],
+    ['citizen reporter', menuRow('మీరే రిపోర్టర్ — వార్త పంపండి'), (page) => page.getByRole('tab', { name: 'వార్త పంపండి' })],
+    ['district sheet', menuRow('నా జిల్లా, ఎంచుకోండి'), (page) => page.getByRole('dialog', { name: 'మీ జిల్లా ఎంచుకోండి' })],
+    ['feedback dialog', menuRow('మీ అభిప్రాయం చెప్పండి'), (page) => page.getByRole('dialog', { name: 'యాప్ ఎలా ఉంది?' })],
+    [
+      'category feed',
+      async (page) => {
+        await menuRow('విభాగాలు (సినిమా, ఉద్యోగాలు…)')(page);
+        const sheet = page.getByRole('dialog', { name: 'విభాగాలు ఎంచుకోండి' });
+        await sheet.getByRole('checkbox', { name: 'క్రీడలు' }).click();
+        await expectNoAxeViolations(page, 'the category picker');
+        await sheet.getByRole('button', { name: 'చదవండి' }).click();
+      },
+      (page) => page.getByRole('heading', { name: 'క్రీడలు' }),
+    ],
+    [
+      'story pager',
+      async (page) => {
+        await page.goto('/story/3');
+      },
+      (page) => page.getByRole('button', { name: 'వెనక్కి' }),
+    ],
+  ];
+  for (const [what, open, shown] of sideScreens) {
+    test(`on the ${what}`, async ({ page }) => {
       await openFeed(page);
-      await page.getByRole('button', { name }).click();
-      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-      await expectNoAxeViolations(page, `the screen "${heading}"`);
+      await open(page);
+      await expect(shown(page).first()).toBeVisible();
+      await expectNoAxeViolations(page, `the ${what}`);
     });
   }
 });

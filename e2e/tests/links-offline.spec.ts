@@ -72,7 +72,7 @@ test.describe('story links', () => {
     await asReturningReader(page);
     await page.goto(`/story/${third.id}`);
     // The pager is titled by the story's category; the address names the story it holds.
-    await expect(page.getByRole('heading', { name: third.category })).toBeVisible();
+    await expect(page.getByRole('heading', { name: third.category, exact: true })).toBeVisible();
     await expect(page).toHaveURL(`${WEB_URL}/story/${third.id}`);
     await page.screenshot({ path: `${SHOTS}/story-from-link.png` });
 
@@ -176,12 +176,12 @@ test.describe('offline', () => {
     await controlledByWorker(page);
     // Opening it once loads it, as the saved list does.
     await page.goto(`/story/${saved.id}`);
-    await expect(page.getByRole('heading', { name: saved.category })).toBeVisible();
+    await expect(page.getByRole('heading', { name: saved.category, exact: true })).toBeVisible();
     await expect.poll(() => cachedUrls(page, /^varmo-pictures$/)).toContain(saved.hero_image_url);
 
     await offline(context, news);
     await page.goto(`/story/${saved.id}`);
-    await expect(page.getByRole('heading', { name: saved.category })).toBeVisible();
+    await expect(page.getByRole('heading', { name: saved.category, exact: true })).toBeVisible();
     await expect(page).toHaveURL(`${WEB_URL}/story/${saved.id}`);
     expect(await pictureLoads(page, saved.hero_image_url!)).toBe(true);
     await page.screenshot({ path: `${SHOTS}/saved-offline.png` });
@@ -211,7 +211,7 @@ test.describe('text size', () => {
     // No text box of the card that clips (the line-limited ones) cuts a glyph off: not the headline,
     // the chips, the source line or the action bar.
     const boxes = await card.evaluate((root) =>
-      [...root.querySelectorAll<HTMLElement>('div[dir="auto"]')]
+      [...root.querySelectorAll<HTMLElement>('[dir="auto"]')]
         .filter((el) => el.offsetParent !== null && el.textContent && getComputedStyle(el).overflow !== 'visible')
         .map((el) => ({ text: el.textContent, cut: el.scrollHeight > el.clientHeight + 1 })),
     );

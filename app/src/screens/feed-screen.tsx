@@ -12,6 +12,7 @@ import { colors } from '@/theme';
 import { FeedView } from '@/widgets/feed/feed-view';
 import { loadAppDrawer, loadVoiceTip } from '@/widgets/feed/on-demand';
 
+import { useBackPress } from '@/widgets/ui/use-back-press';
 import { useDialogFocus } from '@/widgets/ui/use-dialog-focus';
 
 import { LiveTicker, TICKER_HEIGHT } from './live-ticker';
@@ -86,7 +87,7 @@ export function FeedScreen() {
       renderDrawerContent={() => (
         <MenuDialog open={menuOpen} shown={menuShown || menuOpen}>
           {menuUsed ? (
-            <Suspense fallback={<View style={styles.drawerFill} />}>
+            <Suspense fallback={<MenuLoading open={menuOpen} onClose={closeMenu} />}>
               <AppDrawer open={menuOpen} onClose={closeMenu} />
             </Suspense>
           ) : null}
@@ -112,7 +113,6 @@ export function FeedScreen() {
 }
 
 /** The menu panel as a modal dialog: focus moves in and stays, Escape or back closes it, focus goes back after. */
-// The menu's content closes it on Escape or back (it knows when its own dialog is open above it).
 function MenuDialog({ open, shown, children }: { open: boolean; shown: boolean; children: ReactNode }) {
   const ref = useRef<View>(null);
   useDialogFocus(ref, open);
@@ -128,6 +128,12 @@ function MenuDialog({ open, shown, children }: { open: boolean; shown: boolean; 
       {children}
     </View>
   );
+}
+
+/** The menu's place while its content loads: back and Escape close it already (the content takes over). */
+function MenuLoading({ open, onClose }: { open: boolean; onClose: () => void }) {
+  useBackPress(open, onClose);
+  return <View style={styles.drawerFill} />;
 }
 
 /** The one-time read-aloud tip: stored as shown before it shows, so it is offered once whatever the reader does. */

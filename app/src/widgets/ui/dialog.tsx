@@ -27,7 +27,7 @@ export function Dialog({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent aria-label={title}>
       <View style={styles.layer}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-hidden importantForAccessibility="no" />
-        <View accessibilityViewIsModal style={styles.card}>
+        <View style={styles.card}>
           {showTitle ? (
             <AppText weight="bold" size={19} lineHeight={29} color={colors.text} role="heading" style={styles.title}>
               {title}
