@@ -4,7 +4,7 @@ import { ApiException, unwrap } from '@/core/api';
 import { RemoteConfig } from '@/core/config';
 import { isObject } from '@/core/json';
 
-import { AdItem, Category, CommentItem, Poll } from './models';
+import { AdItem, Category, CommentItem, District, MyReport, Poll } from './models';
 import { NewsItem } from './news';
 
 // Any JSON a broken or hostile server may send must give a record that keeps its rules, or the reader's own
@@ -142,6 +142,38 @@ describe('readers of server JSON, fed any value', () => {
           (c) => {
             expect(isText(c.name) && isText(c.label)).toBe(true);
             expect(isInt(c.count)).toBe(true);
+          },
+        );
+      }),
+      { numRuns: runs },
+    );
+  });
+
+  it('districts', () => {
+    const district = near({ id: maybe(int), label: maybe(text), name: maybe(text), state_label: maybe(text) });
+    fc.assert(
+      fc.property(district, (json) => {
+        read(
+          () => District.fromJson(json),
+          (d) => {
+            expect(isInt(d.id)).toBe(true);
+            expect(isText(d.name) && isText(d.stateLabel)).toBe(true);
+          },
+        );
+      }),
+      { numRuns: runs },
+    );
+  });
+
+  it("the device's citizen reports", () => {
+    const report = near({ reference: maybe(text), title: maybe(text), status: maybe(text), created_at: maybe(date) });
+    fc.assert(
+      fc.property(report, (json) => {
+        read(
+          () => MyReport.fromJson(json),
+          (r) => {
+            expect(isText(r.reference) && isText(r.title) && isText(r.status)).toBe(true);
+            expect(isDate(r.createdAt)).toBe(true);
           },
         );
       }),
