@@ -1,5 +1,6 @@
 // Builds the Material icon font with only the icons the source names, and a glyph map to match.
 // Metro runs it at every start, so an icon added anywhere in src/ is in the next build.
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -11,7 +12,7 @@ const GLYPHS = path.join(VENDOR, 'build/vendor/react-native-vector-icons/glyphma
 
 /** Writes MaterialIcons.ttf and MaterialIcons.json under outDir; returns their paths and the names kept. */
 async function writeIconSubset(srcDir, outDir) {
-  const { default: subsetFont } = await import('subset-font');
+  const subsetFont = require('subset-font');
   const glyphMap = JSON.parse(fs.readFileSync(GLYPHS, 'utf8'));
   const names = iconNamesUsed(srcDir, glyphMap);
   const kept = Object.fromEntries(names.map((n) => [n, glyphMap[n]]));
