@@ -1,6 +1,6 @@
 // The benchmark: builds this app and a blank Expo app, serves both gzipped beside the local news server,
 // measures them in Chromium (alternating runs), measures the Android export and composeFeed, and writes JSON.
-// `--quick` makes short runs and never fails.
+// `--quick` makes short runs and never fails; `--loads` measures only the cold loads (for trying a change).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -23,9 +23,11 @@ const API_URL = `http://127.0.0.1:${PORTS.api}`;
 const DISMISS_TIP = 'వద్దు, నేను చదువుతాను';
 
 const quick = process.argv.includes('--quick');
+const loadsOnly = process.argv.includes('--loads');
 const plan = quick
   ? { loads: 2, swipeRuns: 1, swipes: 10, early: 20, late: 60, android: false, composeRuns: 30 }
   : { loads: 5, swipeRuns: 3, swipes: 40, early: 20, late: 500, android: true, composeRuns: 200 };
+if (loadsOnly) Object.assign(plan, { swipeRuns: 0, late: 0, android: false });
 
 const step = (what) => console.log(`▶ ${what}`);
 const cleanup = [];
@@ -46,7 +48,7 @@ async function main() {
   }
 
   step('news server, seeded for long swipe runs');
-  const { env, total } = seedDatabase(SERVER, work, plan.late + 100);
+  const { env, total } = seedDatabase(SERVER, work, Math.max(plan.late, plan.swipes) + 100);
   const origins = [PORTS.app, PORTS.floor].flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`]);
   const news = await startNewsServer(SERVER, env, PORTS.news, API_URL, origins);
   cleanup.push(() => news.kill('SIGTERM'));
@@ -79,8 +81,11 @@ async function main() {
     swipeRuns.push(await measureSwipes(browser, appUrl, { text: firstTitle, dismiss: DISMISS_TIP, swipes: plan.swipes }));
   }
 
-  step(`memory after ${plan.early} and ${plan.late} swipes`);
-  const memory = await measureMemory(browser, appUrl, { text: firstTitle, dismiss: DISMISS_TIP, early: plan.early, late: plan.late });
+  let memory;
+  if (plan.late > 0) {
+    step(`memory after ${plan.early} and ${plan.late} swipes`);
+    memory = await measureMemory(browser, appUrl, { text: firstTitle, dismiss: DISMISS_TIP, early: plan.early, late: plan.late });
+  }
 
   step('composeFeed');
   const composeFeed = [10_000, 100_000].map((n) => timeComposeFeed(n, n > 10_000 ? Math.ceil(plan.composeRuns / 4) : plan.composeRuns));
@@ -92,9 +97,11 @@ async function main() {
     longTaskMs: summary(runs.map((r) => r.longTasks.totalMs)),
     bytes: Object.fromEntries(Object.keys(runs[0].bytes).map((k) => [k, summary(runs.map((r) => r.bytes[k]))])),
   });
-  const swipeFigures = Object.fromEntries(
-    ['p50Ms', 'p95Ms', 'p99Ms', 'over16', 'over33', 'over33PerSwipe', 'frames'].map((k) => [k, summary(swipeRuns.map((r) => r[k]))]),
-  );
+  const swipeFigures = swipeRuns.length
+    ? Object.fromEntries(
+        ['p50Ms', 'p95Ms', 'p99Ms', 'over16', 'over33', 'over33PerSwipe', 'frames'].map((k) => [k, summary(swipeRuns.map((r) => r[k]))]),
+      )
+    : undefined;
   return {
     date: new Date().toISOString(),
     quick,
@@ -102,7 +109,7 @@ async function main() {
     conditions: { viewport: '412 × 915', cpuSlowdown: 4, network: '20 Mbit/s down, 5 up, 70 ms', serving: 'gzip' },
     stories: total,
     web: { app: loadFigures(loads.app), floor: loadFigures(loads.floor) },
-    swipes: { swipes: plan.swipes, ...swipeFigures },
+    swipes: swipeFigures && { swipes: plan.swipes, ...swipeFigures },
     memory,
     android,
     composeFeed,
@@ -131,13 +138,13 @@ function print(r) {
   console.log(['figure', 'app', 'blank page'].join(' | '));
   for (const row of rows) console.log(row.join(' | '));
   const s = r.swipes;
-  console.log(
+  if (s) console.log(
     `\nSwipes (${s.swipes} per run, median of runs): frame p50 ${s.p50Ms.median?.toFixed(1)} ms, p95 ${s.p95Ms.median?.toFixed(1)}, ` +
       `p99 ${s.p99Ms.median?.toFixed(1)}; over 16.7 ms ${s.over16.median}, over 33.3 ms ${s.over33.median} ` +
       `(${s.over33PerSwipe.median?.toFixed(2)} per swipe)`,
   );
   const m = r.memory;
-  console.log(
+  if (m) console.log(
     `Memory: heap ${(m.afterEarly.heapBytes / 2 ** 20).toFixed(1)} MB after ${m.early} swipes, ${(m.afterLate.heapBytes / 2 ** 20).toFixed(1)} MB ` +
       `after ${m.late}; DOM nodes ${m.afterEarly.domNodes} → ${m.afterLate.domNodes}`,
   );
@@ -159,9 +166,9 @@ try {
   mkdirSync(dir, { recursive: true });
   const text = JSON.stringify(result, null, 2);
   writeFileSync(join(dir, `bench-${result.date.replace(/[:.]/g, '-')}.json`), text);
-  writeFileSync(join(dir, 'latest.json'), text);
+  if (!loadsOnly) writeFileSync(join(dir, 'latest.json'), text);
   print(result);
-  console.log(`\nJSON in bench-results/latest.json; "npm run bench:check" compares it with the budgets.`);
+  if (!loadsOnly) console.log(`\nJSON in bench-results/latest.json; "npm run bench:check" compares it with the budgets.`);
 } catch (error) {
   console.error(error);
   if (!quick) process.exitCode = 1;
