@@ -5,6 +5,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
 const { FONT, GLYPHS, writeIconSubset } = require('./tools/icon-subset');
+const { layoutAnimationStubs } = require('./tools/layout-animation-stubs');
 const { writeWebIndex } = require('./tools/web-index');
 
 const LOCAL_SERVER = 'http://127.0.0.1:8787';
@@ -33,15 +34,17 @@ module.exports = async function metroConfig() {
 
   // Static imports and exports let Metro drop what no module uses.
   config.transformer.getTransformOptions = async () => ({
-    transform: { experimentalImportSupport: true, inlineRequires: false },
+    transform: { experimentalImportSupport: true, inlineRequires: true },
   });
 
   writeWebIndex(__dirname, process.env.EXPO_PUBLIC_API_BASE_URL || LOCAL_SERVER);
 
   const icons = await writeIconSubset(path.join(__dirname, 'src'), path.join(__dirname, 'node_modules', '.cache', 'icons'));
+  const cache = path.join(__dirname, 'node_modules', '.cache');
   const swap = new Map([
     [FONT, icons.font],
     [GLYPHS, icons.glyphs],
+    ...layoutAnimationStubs(path.join(__dirname, 'src'), path.join(cache, 'layout-animations')),
   ]);
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -52,6 +55,6 @@ module.exports = async function metroConfig() {
     }
     return found;
   };
-  config.watchFolders = [...(config.watchFolders ?? []), path.dirname(icons.font)];
+  config.watchFolders = [...(config.watchFolders ?? []), cache];
   return config;
 };

@@ -14,6 +14,13 @@ const APP = join(import.meta.dirname, '..');
 const SOURCE = dirname(require.resolve('@expo-google-fonts/anek-telugu/package.json'));
 // The weights the app draws with; the others map onto these in widgets/ui/app-text.tsx.
 const WEIGHTS = { 400: '400Regular', 700: '700Bold' };
+// The features text shaping applies by itself (Telugu clusters, marks, kerning, ligatures); optional ones
+// such as old-style or tabular figures and stylistic sets are never asked for by the app.
+const FEATURES = [
+  'locl', 'ccmp', 'nukt', 'akhn', 'rphf', 'rkrf', 'pref', 'blwf', 'abvf', 'half', 'pstf', 'vatu', 'cjct', 'init',
+  'pres', 'abvs', 'blws', 'psts', 'haln', 'calt', 'clig', 'liga', 'rlig', 'rclt', 'kern', 'mark', 'mkmk', 'abvm',
+  'blwm', 'dist', 'curs', 'rvrn',
+];
 
 for (const [weight, name] of Object.entries(WEIGHTS)) {
   const full = readFileSync(join(SOURCE, name, `AnekTelugu_${name}.ttf`));
@@ -24,7 +31,7 @@ for (const [weight, name] of Object.entries(WEIGHTS)) {
     [join(APP, 'public', 'fonts', `anek-telugu-${weight}-latin.woff2`), textOf(LATIN), 'woff2'],
   ];
   for (const [file, text, targetFormat] of outputs) {
-    const data = await subsetFont(full, text, { targetFormat });
+    const data = await subsetFont(full, text, { targetFormat, keepFeatures: FEATURES });
     writeFileSync(file, data);
     console.log(`${file.slice(APP.length + 1)}: ${(data.length / 1024).toFixed(1)} KB`);
   }

@@ -6,6 +6,7 @@ import { TextDecoder } from 'node:util';
 
 import { cssRange, iconNamesUsed } from './font-subsets';
 import { writeIconSubset } from './icon-subset';
+import { layoutAnimationStubs, presetFiles } from './layout-animation-stubs';
 import { writeWebIndex } from './web-index';
 
 const glyphMap = { 'wifi-off': 1, mic: 2, 'mic-none': 3, share: 4, delete: 5, refresh: 6 };
@@ -44,6 +45,30 @@ describe('icon names found in the source', () => {
     const font = fs.readFileSync(made.font);
     expect(font.readUInt32BE(0)).toBe(0x00010000); // a TrueType file
     expect(font.length).toBeLessThan(20_000);
+  });
+});
+
+describe('layout animation stand-ins', () => {
+  it.each([
+    ['a preset by name', "import { FadeIn } from 'react-native-reanimated';"],
+    ['a preset in a table', 'const pick = { in: ZoomInDown };'],
+    ['a custom entering animation', '<Animated.View entering={custom} />'],
+    ['a layout transition', '<Animated.View layout={LinearTransition} />'],
+  ])('are off when the source uses %s', (_, code) => {
+    expect(layoutAnimationStubs(tree({ 'a.tsx': code }), path.join(os.tmpdir(), 'unused')).size).toBe(0);
+  });
+
+  it('stand in for every preset file with the same export names when none is used', () => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-stubs-'));
+    const swap = layoutAnimationStubs(tree({ 'a.tsx': "import Animated, { withTiming } from 'react-native-reanimated';" }), out);
+    const presets = presetFiles();
+    expect(presets.map((p) => path.basename(p.file))).toEqual(expect.arrayContaining(['Fade.js', 'Fade.web.js', 'Zoom.js']));
+    expect(swap.size).toBe(presets.length);
+    for (const { file, names } of presets) {
+      const stub = fs.readFileSync(swap.get(file)!, 'utf8');
+      expect([...stub.matchAll(/^export const (\w+) = undefined;$/gm)].map((m) => m[1])).toEqual(names);
+    }
+    expect(presets.find((p) => p.file.endsWith('/Fade.js'))?.names).toContain('FadeIn');
   });
 });
 
