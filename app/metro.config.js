@@ -34,7 +34,7 @@ module.exports = async function metroConfig() {
 
   // Static imports and exports let Metro drop what no module uses.
   config.transformer.getTransformOptions = async () => ({
-    transform: { experimentalImportSupport: true, inlineRequires: true },
+    transform: { experimentalImportSupport: true, inlineRequires: false },
   });
 
   writeWebIndex(__dirname, process.env.EXPO_PUBLIC_API_BASE_URL || LOCAL_SERVER);
