@@ -1,20 +1,60 @@
-// Metro configuration: Expo's defaults, with a cache that cannot hand one build's settings to another.
+// Metro configuration: Expo's defaults, with a cache that cannot hand one build's settings to another,
+// the icon font cut to the icons the source uses, and the web page template filled in.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
-const config = getDefaultConfig(__dirname);
+const { FONT, GLYPHS, writeIconSubset } = require('./tools/icon-subset');
+const { layoutAnimationStubs } = require('./tools/layout-animation-stubs');
+const { writeWebIndex } = require('./tools/web-index');
 
-// Expo inlines EXPO_PUBLIC_* values into the transformed files, but Metro's cache key does not
-// include them: a build for one API address could reuse files made for another.
-const inlined = Object.keys(process.env)
-  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
-  .sort()
-  .map((key) => `${key}=${process.env[key]}`)
-  .join('\n');
-config.cacheVersion = `${config.cacheVersion ?? ''}|${inlined}`;
+const LOCAL_SERVER = 'http://127.0.0.1:8787';
 
-// One cache per checkout, so two checkouts on one machine never share transformed files.
-config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+// Exports drop unused exports across modules (about a tenth of the web bundle); the development
+// server keeps Metro's quick per-file bundling. Expo reads these once the configuration is loaded.
+if (process.argv.includes('export')) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 
-module.exports = config;
+module.exports = async function metroConfig() {
+  const config = getDefaultConfig(__dirname);
+
+  // Expo inlines EXPO_PUBLIC_* values into the transformed files, but Metro's cache key does not
+  // include them: a build for one API address could reuse files made for another.
+  const inlined = Object.keys(process.env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => `${key}=${process.env[key]}`)
+    .join('\n');
+  config.cacheVersion = `${config.cacheVersion ?? ''}|${inlined}`;
+
+  // One cache per checkout, so two checkouts on one machine never share transformed files.
+  config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
+  // Static imports and exports let Metro drop what no module uses.
+  config.transformer.getTransformOptions = async () => ({
+    transform: { experimentalImportSupport: true, inlineRequires: false },
+  });
+
+  writeWebIndex(__dirname, process.env.EXPO_PUBLIC_API_BASE_URL || LOCAL_SERVER);
+
+  const icons = await writeIconSubset(path.join(__dirname, 'src'), path.join(__dirname, 'node_modules', '.cache', 'icons'));
+  const cache = path.join(__dirname, 'node_modules', '.cache');
+  const swap = new Map([
+    [FONT, icons.font],
+    [GLYPHS, icons.glyphs],
+    ...layoutAnimationStubs(path.join(__dirname, 'src'), path.join(cache, 'layout-animations')),
+  ]);
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const found = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    if (found.type === 'sourceFile' && swap.has(found.filePath)) return { ...found, filePath: swap.get(found.filePath) };
+    if (found.type === 'assetFiles' && found.filePaths.some((f) => swap.has(f))) {
+      return { ...found, filePaths: found.filePaths.map((f) => swap.get(f) ?? f) };
+    }
+    return found;
+  };
+  config.watchFolders = [...(config.watchFolders ?? []), cache];
+  return config;
+};

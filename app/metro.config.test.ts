@@ -9,9 +9,10 @@ import path from 'node:path';
 function load(env: Record<string, string>): { version: string; file: string } {
   const script = `
     const crypto = require('node:crypto');
-    const config = require('./metro.config.js');
+    const exported = require('./metro.config.js');
     const key = crypto.randomBytes(16);
-    config.cacheStores[0].set(key, { probe: true }).then(() => {
+    Promise.resolve(typeof exported === 'function' ? exported() : exported).then(async (config) => {
+      await config.cacheStores[0].set(key, { probe: true });
       const hex = key.toString('hex');
       const file = require('node:path').join(__dirname, 'node_modules', '.cache', 'metro', hex.slice(0, 2), hex.slice(2));
       process.stdout.write(JSON.stringify({ version: config.cacheVersion, file }));

@@ -1,9 +1,3 @@
-import { useFonts } from '@expo-google-fonts/anek-telugu/useFonts';
-import { AnekTelugu_400Regular } from '@expo-google-fonts/anek-telugu/400Regular';
-import { AnekTelugu_500Medium } from '@expo-google-fonts/anek-telugu/500Medium';
-import { AnekTelugu_600SemiBold } from '@expo-google-fonts/anek-telugu/600SemiBold';
-import { AnekTelugu_700Bold } from '@expo-google-fonts/anek-telugu/700Bold';
-import { AnekTelugu_800ExtraBold } from '@expo-google-fonts/anek-telugu/800ExtraBold';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -14,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cacheAppFiles } from '@/core/app-cache';
+import { useAppFonts } from '@/core/app-fonts';
 import { setRemoteConfig } from '@/core/config';
 import { enableDragAnywhere } from '@/core/drag-anywhere';
 import { linking } from '@/core/linking';
@@ -43,9 +38,10 @@ const CategoryFeedScreen = lazyScreen(() =>
 const StoryLinkScreen = lazyScreen(() => import('@/screens/story-link-screen').then((m) => m.StoryLinkScreen));
 const ReporterScreen = lazyScreen(() => import('@/screens/reporter-screen').then((m) => m.ReporterScreen));
 
-/** Start-up in its order: the session first, then the background requests, bars and orientation. */
+/** Start-up in its order: the session first, then the first feed page and the background requests, bars and orientation. */
 export async function startUp(): Promise<void> {
   await Session.init();
+  NewsRepository.I.startFirstPage();
   void NewsRepository.I.config().then(setRemoteConfig);
   void Push.I.init();
   // Registers the service worker on the web: the app starts offline whether or not push is on.
@@ -89,19 +85,12 @@ const startup = { promise: undefined as Promise<void> | undefined };
 
 function Root() {
   const [started, setStarted] = useState(false);
-  const [fontsLoaded, fontError] = useFonts({
-    AnekTelugu_400Regular,
-    AnekTelugu_500Medium,
-    AnekTelugu_600SemiBold,
-    AnekTelugu_700Bold,
-    AnekTelugu_800ExtraBold,
-  });
+  const fontsReady = useAppFonts();
   useEffect(() => {
     startup.promise ??= startUp();
     startup.promise.then(() => setStarted(true));
   }, []);
-  // A font that fails to load falls back to the system face rather than a blank app.
-  if (!started || (!fontsLoaded && !fontError)) return <View style={styles.splash} />;
+  if (!started || !fontsReady) return <View style={styles.splash} />;
   return <VarmoNewsApp />;
 }
 

@@ -17,16 +17,14 @@ export const colors = {
   toast: '#151515',
 } as const;
 
-/** Font families by weight: Android picks a weight only through the family name. */
+/** The font families the app ships: Android picks a weight only through the family name. */
 export const fonts = {
   regular: 'AnekTelugu_400Regular',
-  medium: 'AnekTelugu_500Medium',
-  semibold: 'AnekTelugu_600SemiBold',
   bold: 'AnekTelugu_700Bold',
-  heavy: 'AnekTelugu_800ExtraBold',
 } as const;
 
-export type FontWeight = keyof typeof fonts;
+/** The weights text may ask for; widgets/ui/app-text maps each onto a shipped family. */
+export type FontWeight = 'regular' | 'medium' | 'semibold' | 'bold' | 'heavy';
 
 export const VN = {
   colors,
@@ -47,9 +45,9 @@ export const VN = {
       },
       fonts: {
         regular: { fontFamily: fonts.regular, fontWeight: 'normal' },
-        medium: { fontFamily: fonts.medium, fontWeight: 'normal' },
+        medium: { fontFamily: fonts.regular, fontWeight: 'normal' },
         bold: { fontFamily: fonts.bold, fontWeight: 'normal' },
-        heavy: { fontFamily: fonts.heavy, fontWeight: 'normal' },
+        heavy: { fontFamily: fonts.bold, fontWeight: 'normal' },
       },
     };
   },

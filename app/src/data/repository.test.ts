@@ -139,6 +139,42 @@ describe('offline start', () => {
   });
 });
 
+describe('early first page', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is asked once and taken by the next main first page only; later asks go to the server', async () => {
+    let served = 0;
+    http = installFakeHttp({ 'GET /api/v1/feed/app/feed': () => ok([story(++served)], { has_more: true }) });
+    repo().startFirstPage();
+    repo().startFirstPage();
+    expect(http.paths()).toEqual(['GET /api/v1/feed/app/feed']);
+    const category = await repo().feed(['Sports'], 1);
+    const first = await repo().feed([], 1);
+    const again = await repo().feed([], 1);
+    expect([category, first, again].map((p) => p.items[0].id)).toEqual([2, 1, 3]);
+    expect(http.requests).toHaveLength(3);
+  });
+
+  it('hands its failure to the taker, who then gets the same fallbacks as a direct ask', async () => {
+    http = installFakeHttp({ 'GET /api/v1/feed/app/feed': () => 'network-error' });
+    repo().startFirstPage();
+    const page = await repo().feed([], 1);
+    expect(page.offline).toBe(true);
+    expect(page.items.map((s) => s.id)).toEqual(sampleNews().map((s) => s.id));
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('is dropped when older than a short while, and a fresh page is asked instead', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 1));
+    let served = 0;
+    http = installFakeHttp({ 'GET /api/v1/feed/app/feed': () => ok([story(++served)], { has_more: true }) });
+    repo().startFirstPage();
+    now.mockReturnValue(Date.UTC(2026, 0, 1) + 60_000);
+    const page = await repo().feed([], 1);
+    expect(page.items[0].id).toBe(2);
+  });
+});
+
 describe('articles', () => {
   describe('without a network', () => {
     const ARTICLES = 'GET /api/v1/feed/app/articles';

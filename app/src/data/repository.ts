@@ -13,6 +13,9 @@ import { OfflineStore } from './offline-store';
 /** A file for a multipart form: the platform's file value (a Blob on the web, `{ uri, name, type }` on Android) and its name. */
 export type FilePart = { value: unknown; fileName: string };
 
+// An early first page older than this is not handed out: the reader asked for fresh news.
+const EARLY_PAGE_FRESH_MS = 15_000;
+
 /** One page of the feed. */
 export type FeedPage = { items: NewsItem[]; hasMore: boolean; offline: boolean };
 
@@ -86,7 +89,26 @@ export class NewsRepository {
 
   // ---- stories ----
 
+  private early: { page: Promise<FeedPage>; at: number } | undefined;
+
+  /**
+   * Asks for the main feed's first page now, while the first screen is still being set up; the first
+   * `feed([], 1)` shortly after takes this answer instead of asking again.
+   */
+  startFirstPage(): void {
+    if (this.early) return;
+    const page = this.feed([], 1);
+    // Its failure is reported to whoever takes the page; until then it is not an unhandled rejection.
+    page.catch(() => undefined);
+    this.early = { page, at: Date.now() };
+  }
+
   async feed(categories: readonly string[], page: number): Promise<FeedPage> {
+    if (page === 1 && categories.length === 0 && this.early) {
+      const early = this.early;
+      this.early = undefined;
+      if (Date.now() - early.at <= EARLY_PAGE_FRESH_MS) return early.page;
+    }
     try {
       return await this.appFeed(page, categories);
     } catch (error) {

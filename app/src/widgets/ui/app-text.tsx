@@ -3,6 +3,15 @@ import { Text, type TextProps, type TextStyle } from 'react-native';
 
 import { colors, fonts, type FontWeight } from '@/theme';
 
+// Two faces keep the first screen's fonts small: the in-between and heavier weights draw in the nearest one.
+const FACE: Record<FontWeight, string> = {
+  regular: fonts.regular,
+  medium: fonts.regular,
+  semibold: fonts.bold,
+  bold: fonts.bold,
+  heavy: fonts.bold,
+};
+
 export type AppTextProps = TextProps & {
   weight?: FontWeight;
   size?: number;
@@ -25,7 +34,7 @@ export const AppText = memo(function AppText({
     <Text
       {...rest}
       style={[
-        { fontFamily: fonts[weight], fontSize: size, color, textAlign: align },
+        { fontFamily: FACE[weight], fontSize: size, color, textAlign: align },
         lineHeight !== undefined ? { lineHeight } : null,
         style,
       ]}

@@ -17,9 +17,18 @@ export type NetImageProps = {
 
 const FADE_MS = 180;
 
+// The first picture asked for is the top of the first card, the page's largest paint: fetch it first.
+let firstClaimed = false;
+function claimFirst(): boolean {
+  if (firstClaimed) return false;
+  firstClaimed = true;
+  return true;
+}
+
 /** A picture from the network through the image cache, with a placeholder and an error view. */
 export function NetImage({ url, alt, fit = 'cover', position, placeholder, error, style }: NetImageProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  const [first] = useState(claimFirst);
   if (failed === url) return <View style={[styles.box, style]}>{error}</View>;
   return (
     <View style={[styles.box, style]}>
@@ -31,6 +40,8 @@ export function NetImage({ url, alt, fit = 'cover', position, placeholder, error
         contentFit={fit}
         contentPosition={position}
         transition={FADE_MS}
+        priority={first ? 'high' : 'normal'}
+        loading={first ? 'eager' : undefined}
         onError={() => setFailed(url)}
         style={StyleSheet.absoluteFill}
       />

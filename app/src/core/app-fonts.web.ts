@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'react';
+
+import { fonts } from '@/theme';
+
+// The page's own @font-face rules (public/index.html, preloaded) name these families; waiting on the
+// Telugu files here means the first card is laid out in its real face and never shifts when they land.
+const SAMPLE = 'తెలుగు 0';
+const LONGEST_WAIT_MS = 3000;
+
+let ready = typeof document === 'undefined' || !('fonts' in document);
+
+const loading: Promise<void> = ready
+  ? Promise.resolve()
+  : Promise.race([
+      Promise.all([fonts.regular, fonts.bold].map((family) => document.fonts.load(`16px ${family}`, SAMPLE))).then(
+        () => undefined,
+        () => undefined,
+      ),
+      new Promise<void>((resolve) => setTimeout(resolve, LONGEST_WAIT_MS)),
+    ]).then(() => {
+      ready = true;
+    });
+
+/** True once the app's faces can be drawn; a face that fails or lags falls back to the system one. */
+export function useAppFonts(): boolean {
+  const [loaded, setLoaded] = useState(ready);
+  useEffect(() => {
+    if (!loaded) void loading.then(() => setLoaded(true));
+  }, [loaded]);
+  return loaded;
+}

@@ -1,0 +1,32 @@
+// Builds the Material icon font with only the icons the source names, and a glyph map to match.
+// Metro runs it at every start, so an icon added anywhere in src/ is in the next build.
+const { Buffer } = require('node:buffer');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { iconNamesUsed } = require('./font-subsets');
+
+const VENDOR = path.dirname(require.resolve('@expo/vector-icons/package.json'));
+const FONT = path.join(VENDOR, 'build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+const GLYPHS = path.join(VENDOR, 'build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
+
+/** Writes MaterialIcons.ttf and MaterialIcons.json under outDir; returns their paths and the names kept. */
+async function writeIconSubset(srcDir, outDir) {
+  const subsetFont = require('subset-font');
+  const glyphMap = JSON.parse(fs.readFileSync(GLYPHS, 'utf8'));
+  const names = iconNamesUsed(srcDir, glyphMap);
+  const kept = Object.fromEntries(names.map((n) => [n, glyphMap[n]]));
+  const text = names.map((n) => String.fromCodePoint(glyphMap[n])).join('');
+  const font = await subsetFont(fs.readFileSync(FONT), text, { targetFormat: 'truetype' });
+  fs.mkdirSync(outDir, { recursive: true });
+  const out = { font: path.join(outDir, 'MaterialIcons.ttf'), glyphs: path.join(outDir, 'MaterialIcons.json'), names };
+  // Rewritten only when changed, so Metro's cache keeps the old files' transforms.
+  const write = (file, data) => {
+    if (!fs.existsSync(file) || !fs.readFileSync(file).equals(Buffer.from(data))) fs.writeFileSync(file, data);
+  };
+  write(out.font, font);
+  write(out.glyphs, JSON.stringify(kept));
+  return out;
+}
+
+module.exports = { writeIconSubset, FONT, GLYPHS };

@@ -1,0 +1,119 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { TextDecoder } from 'node:util';
+
+import { cssRange, iconNamesUsed } from './font-subsets';
+import { writeIconSubset } from './icon-subset';
+import { layoutAnimationStubs, presetFiles } from './layout-animation-stubs';
+import { writeWebIndex } from './web-index';
+
+const glyphMap = { 'wifi-off': 1, mic: 2, 'mic-none': 3, share: 4, delete: 5, refresh: 6 };
+
+function tree(files: Record<string, string>): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-tools-'));
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    fs.writeFileSync(path.join(root, name), text);
+  }
+  return root;
+}
+
+describe('icon names found in the source', () => {
+  it('takes names from props, ternaries and tables in any folder, but not from tests or other words', () => {
+    const src = tree({
+      'screens/a.tsx': '<MaterialIcons name="wifi-off" size={20} />',
+      'widgets/deep/b.tsx': "<MaterialIcons name={on ? 'mic' : `mic-none`} />",
+      'data/icons.ts': "export const ICONS = { share: 'share', title: 'hello' };",
+      'widgets/c.test.tsx': "<MaterialIcons name='delete' />",
+    });
+    expect(iconNamesUsed(src, glyphMap)).toEqual(['mic', 'mic-none', 'share', 'wifi-off']);
+  });
+
+  it('writes a font and glyph map holding exactly those icons', async () => {
+    // The font tools need Node's own decoder, not the app runtime's stand-in that jest-expo installs.
+    globalThis.TextDecoder = TextDecoder as typeof globalThis.TextDecoder;
+    const src = tree({ 'a.tsx': '<MaterialIcons name="refresh" /><MaterialIcons name="share" />' });
+    const out = path.join(src, 'out');
+    const made = await writeIconSubset(src, out);
+    const real = JSON.parse(
+      fs.readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'), 'utf8'),
+    );
+    expect(made.names).toEqual(['refresh', 'share']);
+    expect(JSON.parse(fs.readFileSync(made.glyphs, 'utf8'))).toEqual({ refresh: real.refresh, share: real.share });
+    const font = fs.readFileSync(made.font);
+    expect(font.readUInt32BE(0)).toBe(0x00010000); // a TrueType file
+    expect(font.length).toBeLessThan(20_000);
+  });
+});
+
+describe('layout animation stand-ins', () => {
+  it.each([
+    ['a preset by name', "import { FadeIn } from 'react-native-reanimated';"],
+    ['a preset in a table', 'const pick = { in: ZoomInDown };'],
+    ['a custom entering animation', '<Animated.View entering={custom} />'],
+    ['a layout transition', '<Animated.View layout={LinearTransition} />'],
+  ])('are off when the source uses %s', (_, code) => {
+    expect(layoutAnimationStubs(tree({ 'a.tsx': code }), path.join(os.tmpdir(), 'unused')).size).toBe(0);
+  });
+
+  it('stand in for every preset file with the same export names when none is used', () => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-stubs-'));
+    const swap = layoutAnimationStubs(tree({ 'a.tsx': "import Animated, { withTiming } from 'react-native-reanimated';" }), out);
+    const presets = presetFiles();
+    expect(presets.map((p) => path.basename(p.file))).toEqual(expect.arrayContaining(['Fade.js', 'Fade.web.js', 'Zoom.js']));
+    expect(swap.size).toBe(presets.length);
+    for (const { file, names } of presets) {
+      const stub = fs.readFileSync(swap.get(file)!, 'utf8');
+      expect([...stub.matchAll(/^export const (\w+) = undefined;$/gm)].map((m) => m[1])).toEqual(names);
+    }
+    expect(presets.find((p) => p.file.endsWith('/Fade.js'))?.names).toContain('FadeIn');
+  });
+});
+
+describe('web page template', () => {
+  const appDir = () => {
+    const dir = tree({ 'web/index.html': fs.readFileSync(path.join(__dirname, '..', 'web', 'index.html'), 'utf8') });
+    fs.mkdirSync(path.join(dir, 'public'));
+    return dir;
+  };
+
+  it.each([
+    ['http://10.0.0.2:8787/base/', 'http://10.0.0.2:8787'],
+    ['https://news.example', 'https://news.example'],
+  ])('preconnects to the origin of %s', (base, origin) => {
+    const html = fs.readFileSync(writeWebIndex(appDir(), base), 'utf8');
+    expect(html.match(/<link rel="preconnect"[^>]*>/g)).toEqual([
+      `<link rel="preconnect" href="${origin}" crossorigin />`,
+      `<link rel="preconnect" href="${origin}" />`,
+    ]);
+    expect(html).not.toMatch(/%API_ORIGIN%|%FONT_FACES%/);
+  });
+
+  it.each(['javascript:alert(1)', 'not a url', ''])('leaves the preconnect out for %p', (base) => {
+    const html = fs.readFileSync(writeWebIndex(appDir(), base), 'utf8');
+    expect(html).not.toContain('preconnect');
+    expect(html).not.toContain('%API_ORIGIN%');
+  });
+
+  it('declares a Telugu and a Latin file for each shipped face, and preloads the Telugu ones that exist', () => {
+    const html = fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8');
+    const faces = [...html.matchAll(/font-family: '([^']+)'; src: url\(([^)]+)\)[^}]*unicode-range: ([^;]+);/g)];
+    expect(faces.map((f) => [f[1], f[2]])).toEqual([
+      ['AnekTelugu_400Regular', '/fonts/anek-telugu-400-telugu.woff2'],
+      ['AnekTelugu_400Regular', '/fonts/anek-telugu-400-latin.woff2'],
+      ['AnekTelugu_700Bold', '/fonts/anek-telugu-700-telugu.woff2'],
+      ['AnekTelugu_700Bold', '/fonts/anek-telugu-700-latin.woff2'],
+    ]);
+    expect(faces[0][3]).toContain('U+C00-C7F');
+    for (const f of faces) expect(fs.existsSync(path.join(__dirname, '..', 'public', f[2]))).toBe(true);
+    for (const [, href] of html.matchAll(/rel="preload" href="([^"]+)"/g)) {
+      expect(faces.some((f) => f[2] === href && f[2].includes('-telugu'))).toBe(true);
+    }
+  });
+
+  it('writes ranges the way CSS reads them', () => {
+    expect(cssRange([[0x0c00, 0x0c7f], [0x20b9, 0x20b9]])).toBe('U+C00-C7F, U+20B9');
+  });
+});

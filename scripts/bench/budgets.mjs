@@ -1,0 +1,54 @@
+// The start-up, size, smoothness and memory budgets, each read from the benchmark's JSON.
+const KB = 1024;
+const MB = 1024 * 1024;
+
+export const BUDGETS = [
+  {
+    name: 'first story ≤ 1.75 × the blank page’s first paint',
+    value: (r) => r.web.app.shownMs.median / r.web.floor.firstPaintMs.median,
+    limit: 1.75,
+    unit: '×',
+  },
+  { name: 'JS at start ≤ 300 KB gzipped', value: (r) => r.web.app.bytes.js.median / KB, limit: 300, unit: 'KB' },
+  { name: 'fonts at start ≤ 150 KB', value: (r) => r.web.app.bytes.fonts.median / KB, limit: 150, unit: 'KB' },
+  {
+    name: 'all bytes at start except story pictures ≤ 600 KB',
+    value: (r) => r.web.app.bytes.totalLessPictures.median / KB,
+    limit: 600,
+    unit: 'KB',
+  },
+  { name: 'Android Hermes bundle ≤ 3 MB', value: (r) => r.android?.app.bundleBytes / MB, limit: 3, unit: 'MB' },
+  { name: 'swipes ≤ 0.2 frames over 33 ms each', value: (r) => r.swipes.over33PerSwipe.median, limit: 0.2, unit: '' },
+  {
+    name: 'heap after the long swipe run ≤ 1.2 × after 20',
+    value: (r) => r.memory.afterLate.heapBytes / r.memory.afterEarly.heapBytes,
+    limit: 1.2,
+    unit: '×',
+  },
+  {
+    name: 'DOM nodes flat over the long swipe run (≤ 1.1 ×)',
+    value: (r) => r.memory.afterLate.domNodes / r.memory.afterEarly.domNodes,
+    limit: 1.1,
+    unit: '×',
+  },
+  {
+    name: 'composeFeed of 10 000 stories ≤ 5 ms',
+    value: (r) => r.composeFeed.find((c) => c.stories === 10_000)?.medianMs,
+    limit: 5,
+    unit: 'ms',
+  },
+];
+
+/** Each budget with its measured value; a figure the run did not measure is "not measured", not held. */
+export function judge(result) {
+  return BUDGETS.map((b) => {
+    let value;
+    try {
+      value = b.value(result);
+    } catch {
+      value = undefined;
+    }
+    const measured = typeof value === 'number' && Number.isFinite(value);
+    return { ...b, value: measured ? value : undefined, held: measured ? value <= b.limit : undefined };
+  });
+}

@@ -1,0 +1,183 @@
+// The benchmark: builds this app and a blank Expo app, serves both gzipped beside the local news server,
+// measures them in Chromium (alternating runs), measures the Android export and composeFeed, and writes JSON.
+// `--quick` makes short runs and never fails; `--loads` measures only the cold loads (for trying a change).
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir, totalmem } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromiumPath } from '../../e2e/support/chromium.ts';
+
+import { launch, measureLoad, measureMemory, measureSwipes } from './browser.mjs';
+import { androidSizes, buildAppAndroid, buildAppWeb, buildFloorAndroid, buildFloorWeb, makeFloorApp } from './builds.mjs';
+import { timeComposeFeed } from './compose-feed.ts';
+import { seedDatabase, startNewsServer } from './news.mjs';
+import { serveGzipProxy, serveStatic } from './serve.mjs';
+import { summary } from './stats.mjs';
+import { judge } from './budgets.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+const APP = join(ROOT, 'app');
+const SERVER = join(ROOT, 'server');
+const PORTS = { news: 8830, api: 8831, app: 8832, floor: 8833 };
+const API_URL = `http://127.0.0.1:${PORTS.api}`;
+const DISMISS_TIP = 'వద్దు, నేను చదువుతాను';
+
+const quick = process.argv.includes('--quick');
+const loadsOnly = process.argv.includes('--loads');
+const plan = quick
+  ? { loads: 2, swipeRuns: 1, swipes: 10, early: 20, late: 60, android: false, composeRuns: 30 }
+  : { loads: 5, swipeRuns: 3, swipes: 40, early: 20, late: 500, android: true, composeRuns: 200 };
+if (loadsOnly) Object.assign(plan, { swipeRuns: 0, late: 0, android: false });
+
+const step = (what) => console.log(`▶ ${what}`);
+const cleanup = [];
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'varmo-bench-'));
+  cleanup.push(() => rmSync(work, { recursive: true, force: true }));
+
+  step('web export of the app');
+  const appDist = buildAppWeb(APP, API_URL);
+  step('blank Expo app (the floor) and its web export');
+  const floorDir = makeFloorApp(join(work, 'floor'), join(ROOT, 'node_modules'));
+  const floorDist = buildFloorWeb(floorDir);
+  let android;
+  if (plan.android) {
+    step('Android exports (app and blank app)');
+    android = { app: androidSizes(buildAppAndroid(APP)), floor: androidSizes(buildFloorAndroid(floorDir)) };
+  }
+
+  step('news server, seeded for long swipe runs');
+  const { env, total } = seedDatabase(SERVER, work, Math.max(plan.late, plan.swipes) + 100);
+  const origins = [PORTS.app, PORTS.floor].flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`]);
+  const news = await startNewsServer(SERVER, env, PORTS.news, API_URL, origins);
+  cleanup.push(() => news.kill('SIGTERM'));
+  const servers = [
+    await serveGzipProxy(PORTS.news, PORTS.api),
+    await serveStatic(appDist, PORTS.app),
+    await serveStatic(floorDist, PORTS.floor),
+  ];
+  cleanup.push(() => servers.forEach((s) => s.close()));
+  const feed = await (await fetch(`${API_URL}/api/v1/feed/app/feed?page=1`)).json();
+  const firstTitle = feed.data[0].title;
+
+  const browser = await launch(chromiumPath());
+  cleanup.push(() => browser.close());
+  const appUrl = `http://127.0.0.1:${PORTS.app}/`;
+  const floorUrl = `http://127.0.0.1:${PORTS.floor}/`;
+  const story = { apiOrigin: API_URL, selector: '[data-testid="feed-page"]', text: firstTitle };
+
+  step(`cold loads, ${plan.loads} each, alternating`);
+  const loads = { app: [], floor: [] };
+  for (let i = 0; i < plan.loads; i++) {
+    loads.floor.push(await measureLoad(browser, floorUrl, { apiOrigin: API_URL }));
+    loads.app.push(await measureLoad(browser, appUrl, story));
+    console.log(`  run ${i + 1}: app ${Math.round(loads.app[i].shownMs)} ms, floor ${Math.round(loads.floor[i].firstPaintMs)} ms`);
+  }
+
+  step(`${plan.swipeRuns} × ${plan.swipes} swipes at 4× slower CPU`);
+  const swipeRuns = [];
+  for (let i = 0; i < plan.swipeRuns; i++) {
+    swipeRuns.push(await measureSwipes(browser, appUrl, { text: firstTitle, dismiss: DISMISS_TIP, swipes: plan.swipes }));
+  }
+
+  let memory;
+  if (plan.late > 0) {
+    step(`memory after ${plan.early} and ${plan.late} swipes`);
+    memory = await measureMemory(browser, appUrl, { text: firstTitle, dismiss: DISMISS_TIP, early: plan.early, late: plan.late });
+  }
+
+  step('composeFeed');
+  const composeFeed = [10_000, 100_000].map((n) => timeComposeFeed(n, n > 10_000 ? Math.ceil(plan.composeRuns / 4) : plan.composeRuns));
+
+  const loadFigures = (runs) => ({
+    firstPaintMs: summary(runs.map((r) => r.firstPaintMs)),
+    shownMs: summary(runs.map((r) => r.shownMs)),
+    longTaskCount: summary(runs.map((r) => r.longTasks.count)),
+    longTaskMs: summary(runs.map((r) => r.longTasks.totalMs)),
+    bytes: Object.fromEntries(Object.keys(runs[0].bytes).map((k) => [k, summary(runs.map((r) => r.bytes[k]))])),
+  });
+  const swipeFigures = swipeRuns.length
+    ? Object.fromEntries(
+        ['p50Ms', 'p95Ms', 'p99Ms', 'over16', 'over33', 'over33PerSwipe', 'frames'].map((k) => [k, summary(swipeRuns.map((r) => r[k]))]),
+      )
+    : undefined;
+  return {
+    date: new Date().toISOString(),
+    quick,
+    machine: { cpu: `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}`, memoryGb: Math.round(totalmem() / 2 ** 30), node: process.version },
+    conditions: { viewport: '412 × 915', cpuSlowdown: 4, network: '20 Mbit/s down, 5 up, 70 ms', serving: 'gzip' },
+    stories: total,
+    web: { app: loadFigures(loads.app), floor: loadFigures(loads.floor) },
+    swipes: swipeFigures && { swipes: plan.swipes, ...swipeFigures },
+    memory,
+    android,
+    composeFeed,
+  };
+}
+
+const KB = (b) => (b === undefined ? '–' : `${(b / 1024).toFixed(0)} KB`);
+const ms = (x) => (x === undefined ? '–' : `${Math.round(x)} ms`);
+const spread = (s, f) => `${f(s.median)} (${f(s.min)}–${f(s.max)})`;
+
+function print(r) {
+  const { app, floor } = r.web;
+  const rows = [
+    ['first paint', spread(app.firstPaintMs, ms), spread(floor.firstPaintMs, ms)],
+    ['first story shown', spread(app.shownMs, ms), '–'],
+    ['first story ÷ floor paint', (app.shownMs.median / floor.firstPaintMs.median).toFixed(2), '1'],
+    ...['js', 'fonts', 'pictures', 'api', 'images', 'other', 'total', 'totalLessPictures'].map((k) => [
+      `bytes at start: ${k}`,
+      spread(app.bytes[k], KB),
+      spread(floor.bytes[k], KB),
+    ]),
+    ['long tasks (count)', spread(app.longTaskCount, String), spread(floor.longTaskCount, String)],
+    ['long tasks (ms)', spread(app.longTaskMs, ms), spread(floor.longTaskMs, ms)],
+  ];
+  console.log(`\nWeb, median (min–max) of ${r.web.app.shownMs.runs.length} runs; ${r.machine.cpu}`);
+  console.log(['figure', 'app', 'blank page'].join(' | '));
+  for (const row of rows) console.log(row.join(' | '));
+  const s = r.swipes;
+  if (s) console.log(
+    `\nSwipes (${s.swipes} per run, median of runs): frame p50 ${s.p50Ms.median?.toFixed(1)} ms, p95 ${s.p95Ms.median?.toFixed(1)}, ` +
+      `p99 ${s.p99Ms.median?.toFixed(1)}; over 16.7 ms ${s.over16.median}, over 33.3 ms ${s.over33.median} ` +
+      `(${s.over33PerSwipe.median?.toFixed(2)} per swipe)`,
+  );
+  const m = r.memory;
+  if (m) console.log(
+    `Memory: heap ${(m.afterEarly.heapBytes / 2 ** 20).toFixed(1)} MB after ${m.early} swipes, ${(m.afterLate.heapBytes / 2 ** 20).toFixed(1)} MB ` +
+      `after ${m.late}; DOM nodes ${m.afterEarly.domNodes} → ${m.afterLate.domNodes}`,
+  );
+  if (r.android) {
+    const a = r.android;
+    console.log(
+      `Android: Hermes bundle ${(a.app.bundleBytes / 2 ** 20).toFixed(2)} MB (blank app ${(a.floor.bundleBytes / 2 ** 20).toFixed(2)} MB), ` +
+        `assets ${(a.app.assetBytes / 2 ** 20).toFixed(2)} MB`,
+    );
+  }
+  for (const c of r.composeFeed) console.log(`composeFeed, ${c.stories} stories: ${c.medianMs.toFixed(2)} ms (median of ${c.runs})`);
+  console.log('');
+  for (const v of judge(r)) console.log(`  ${v.held === undefined ? '?' : v.held ? '✓' : '✗'} ${v.name}`);
+}
+
+try {
+  const result = await main();
+  const dir = join(ROOT, 'bench-results');
+  mkdirSync(dir, { recursive: true });
+  const text = JSON.stringify(result, null, 2);
+  writeFileSync(join(dir, `bench-${result.date.replace(/[:.]/g, '-')}.json`), text);
+  if (!loadsOnly) writeFileSync(join(dir, 'latest.json'), text);
+  print(result);
+  if (!loadsOnly) console.log(`\nJSON in bench-results/latest.json; "npm run bench:check" compares it with the budgets.`);
+} catch (error) {
+  console.error(error);
+  if (!quick) process.exitCode = 1;
+} finally {
+  for (const undo of cleanup.reverse()) {
+    try {
+      await undo();
+    } catch {
+      // already gone
+    }
+  }
+}
