@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { useNotifier } from '@/core/notifier';
@@ -6,11 +5,9 @@ import { Push } from '@/core/push';
 import { Session } from '@/core/session';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon } from '@/widgets/ui/icon';
 
 import { SimplePage } from './simple-page';
-
-// Grey dark enough for small text on white (the theme's secondary grey is too light for it).
-const GREY = '#6B6B6B';
 
 export const NOTIFICATION_TEXTS = {
   unavailable: 'ఈ ఫోన్‌లో నోటిఫికేషన్లు అందుబాటులో లేవు',
@@ -34,11 +31,11 @@ export function NotificationsScreen() {
 function Unavailable() {
   return (
     <View style={styles.unavailable}>
-      <MaterialIcons name="notifications-off" size={72} color={GREY} aria-hidden importantForAccessibility="no" />
+      <Icon name="notifications-off" size={72} color={colors.secondary} />
       <AppText weight="bold" size={17} align="center" style={styles.gap}>
         {NOTIFICATION_TEXTS.unavailable}
       </AppText>
-      <AppText size={15} color={GREY} align="center" lineHeight={23} style={styles.gap}>
+      <AppText size={15} color={colors.secondary} align="center" lineHeight={23} style={styles.gap}>
         {NOTIFICATION_TEXTS.unavailableHelp}
       </AppText>
     </View>
@@ -51,12 +48,10 @@ function Settings({ push }: { push: Push }) {
   return (
     <View>
       <View style={styles.row}>
-        <MaterialIcons
+        <Icon
           name="notifications-active"
           size={40}
           color={colors.brand}
-          aria-hidden
-          importantForAccessibility="no"
         />
         <AppText size={15} color={colors.body} lineHeight={23} style={styles.rowText}>
           {NOTIFICATION_TEXTS.promise}
@@ -67,7 +62,7 @@ function Settings({ push }: { push: Push }) {
           <AppText weight="semibold" size={16}>
             {NOTIFICATION_TEXTS.switchTitle}
           </AppText>
-          <AppText size={14} color={GREY} lineHeight={21}>
+          <AppText size={14} color={colors.secondary} lineHeight={21}>
             {subtitle}
           </AppText>
         </View>

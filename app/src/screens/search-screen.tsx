@@ -21,7 +21,6 @@ export const SearchTexts = {
 
 export const SEARCH_DELAY_MS = 450;
 const MIN_QUERY = 2;
-const MUTED = '#6b6b6b';
 
 /** Finds stories by place, person or subject: searches shortly after the reader stops typing. */
 export function SearchScreen() {
@@ -80,7 +79,7 @@ export function SearchScreen() {
           onSubmitEditing={() => void search(text)}
           autoFocus
           placeholder={SearchTexts.field}
-          placeholderTextColor={MUTED}
+          placeholderTextColor={colors.secondary}
           aria-label={SearchTexts.field}
           returnKeyType="search"
           enterKeyHint="search"
@@ -99,7 +98,7 @@ export function SearchScreen() {
 function Centred({ text }: { text: string }) {
   return (
     <View style={styles.centre}>
-      <AppText size={15} lineHeight={24} color={MUTED} align="center" role="status">
+      <AppText size={15} lineHeight={24} color={colors.secondary} align="center" role="status">
         {text}
       </AppText>
     </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -16,6 +15,7 @@ import { colors } from '@/theme';
 import { Pager, StillPage } from '@/widgets/feed/pager';
 import { StoryCard, StoryPhoto } from '@/widgets/story/story-card';
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon } from '@/widgets/ui/icon';
 import { RefreshableList } from '@/widgets/ui/refreshable-list';
 
 import { mergeSavedIds } from './saved-ids';
@@ -31,7 +31,6 @@ export const ListTexts = {
   notSaved: 'సేవ్ తీసేశారు',
 } as const;
 
-const MUTED = '#6b6b6b';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -62,7 +61,7 @@ const StoryTile = memo(function StoryTile({
         <AppText weight="semibold" size={15.5} lineHeight={24} color={colors.text} numberOfLines={2}>
           {item.title}
         </AppText>
-        <AppText size={12.5} lineHeight={20} color={MUTED} numberOfLines={1}>
+        <AppText size={12.5} lineHeight={20} color={colors.secondary} numberOfLines={1}>
           {`${item.category} · ${timeAgo(item.publishedAt)}`}
         </AppText>
       </View>
@@ -106,14 +105,12 @@ function SavedTile({ item, onTap }: { item: NewsItem; onTap: () => void }) {
       onTap={onTap}
       note={saved ? ListTexts.isSaved : ListTexts.notSaved}
       trailing={
-        <MaterialIcons
+        <Icon
           testID={saved ? 'bookmark-filled' : 'bookmark-outlined'}
           name={saved ? 'bookmark' : 'bookmark-border'}
           size={24}
           color={colors.brand}
           style={styles.mark}
-          aria-hidden
-          importantForAccessibility="no"
         />
       }
     />
@@ -198,7 +195,7 @@ export function SavedScreen() {
   } else if (items.length === 0) {
     body = (
       <View style={styles.centre}>
-        <AppText size={15} lineHeight={25} color={MUTED} align="center">
+        <AppText size={15} lineHeight={25} color={colors.secondary} align="center">
           {ListTexts.savedEmpty}
         </AppText>
       </View>

@@ -1,16 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, fonts } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon, type IconName } from '@/widgets/ui/icon';
 
-export const FieldColors = { label: '#595959', hint: '#6b6b6b', error: '#B3261E' } as const;
+export const FieldColors = { label: '#595959', hint: colors.secondary, error: '#B3261E' } as const;
 
 type Props = {
   label: string;
   hint?: string;
-  icon?: ComponentProps<typeof MaterialIcons>['name'];
+  icon?: IconName;
   value: string;
   onChangeText: (text: string) => void;
   maxLength: number;
@@ -31,7 +30,7 @@ export function ReportField({ label, hint, icon, value, onChangeText, maxLength,
   return (
     <View style={styles.wrap}>
       <View style={styles.box}>
-        {icon ? <MaterialIcons name={icon} size={22} color={FieldColors.label} style={styles.icon} aria-hidden importantForAccessibility="no" /> : null}
+        {icon ? <Icon name={icon} size={22} color={FieldColors.label} style={styles.icon} /> : null}
         <View style={styles.column}>
           <AppText size={12.5} color={error ? FieldColors.error : FieldColors.label} aria-hidden importantForAccessibility="no">
             {label}

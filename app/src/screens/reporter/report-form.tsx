@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 import { FilledButton } from '@/widgets/ui/buttons';
 import { Dialog } from '@/widgets/ui/dialog';
+import { Icon } from '@/widgets/ui/icon';
 
 import { filePart, releaseFile, type MediaSource } from './media-source';
 import { pickMedia, type Picked } from './pick-media';
@@ -138,7 +138,7 @@ export function ReportForm({ onSent }: { onSent: () => void }) {
     <KeyboardAvoidingView behavior="padding" style={styles.fill}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.info}>
-          <MaterialIcons name="campaign" size={26} color={colors.brand} style={styles.infoIcon} aria-hidden importantForAccessibility="no" />
+          <Icon name="campaign" size={26} color={colors.brand} style={styles.infoIcon} />
           <AppText size={14} lineHeight={22} color={colors.body} style={styles.fill}>
             {FormTexts.info}
           </AppText>
@@ -189,7 +189,7 @@ export function ReportForm({ onSent }: { onSent: () => void }) {
       </ScrollView>
       <Dialog visible={reference !== undefined} title={FormTexts.sentTitle} onClose={closeDialog} showTitle={false}>
         <View style={styles.dialog}>
-          <MaterialIcons name="check-circle" size={48} color={colors.green} aria-hidden importantForAccessibility="no" />
+          <Icon name="check-circle" size={48} color={colors.green} />
           <AppText weight="bold" size={19} role="heading" style={styles.dialogTitle}>
             {FormTexts.sentTitle}
           </AppText>
@@ -207,7 +207,7 @@ function MediaBox({ picked, onChoose, onRemove }: { picked: Picked | undefined; 
   if (!picked) {
     return (
       <Pressable role="button" onPress={onChoose} style={({ pressed }) => [styles.add, pressed && styles.addPressed]}>
-        <MaterialIcons name="add-a-photo" size={22} color={colors.brand} aria-hidden importantForAccessibility="no" />
+        <Icon name="add-a-photo" size={22} color={colors.brand} />
         <AppText weight="semibold" size={15} color={colors.brandDark} style={styles.addText}>
           {FormTexts.addMedia}
         </AppText>
@@ -219,7 +219,7 @@ function MediaBox({ picked, onChoose, onRemove }: { picked: Picked | undefined; 
     <View style={styles.media}>
       {isVideo ? (
         <View style={styles.videoMark} accessible role="img" accessibilityLabel={FormTexts.video}>
-          <MaterialIcons name="movie" size={64} color={colors.brand} aria-hidden importantForAccessibility="no" />
+          <Icon name="movie" size={64} color={colors.brand} />
         </View>
       ) : (
         <Image source={{ uri: file.uri }} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel={FormTexts.photo} />
@@ -236,7 +236,7 @@ function MediaBox({ picked, onChoose, onRemove }: { picked: Picked | undefined; 
         hitSlop={8}
         style={styles.remove}
       >
-        <MaterialIcons name="close" size={20} color={colors.white} aria-hidden importantForAccessibility="no" />
+        <Icon name="close" size={20} color={colors.white} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { lazy, memo, Suspense, useEffect, useState } from 'react';
@@ -11,6 +10,7 @@ import type { AdItem } from '@/data/models';
 import { packagedImage } from '@/data/packaged-images';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon } from '@/widgets/ui/icon';
 import { NetImage } from '@/widgets/ui/net-image';
 
 import { AdSession } from './ad-session';
@@ -105,12 +105,10 @@ export const AdCard = memo(function AdCard({ ad, active, onUnlock }: Props) {
             hitSlop={8}
             style={({ pressed }) => [styles.disc, pressed && styles.pressed]}
           >
-            <MaterialIcons
+            <Icon
               name={muted ? 'volume-off' : 'volume-up'}
               size={22}
               color={colors.white}
-              aria-hidden
-              importantForAccessibility="no"
             />
           </Pressable>
         ) : null}
@@ -127,7 +125,7 @@ export const AdCard = memo(function AdCard({ ad, active, onUnlock }: Props) {
             onPress={() => void session.open()}
             style={({ pressed }) => [styles.more, pressed && styles.pressed]}
           >
-            <MaterialIcons name="open-in-new" size={20} color={colors.text} aria-hidden importantForAccessibility="no" />
+            <Icon name="open-in-new" size={20} color={colors.text} />
             <AppText weight="bold" size={16} lineHeight={25} color={colors.text} style={styles.moreLabel}>
               {AdTexts.more}
             </AppText>
@@ -173,7 +171,7 @@ function SwipeHint({ shown }: { shown: boolean }) {
   const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
     <Animated.View style={[styles.hint, style]} aria-hidden={!shown} testID="ad-swipe-hint">
-      <MaterialIcons name="keyboard-arrow-up" size={22} color={HINT_COLOUR} aria-hidden importantForAccessibility="no" />
+      <Icon name="keyboard-arrow-up" size={22} color={HINT_COLOUR} />
       <AppText size={13} lineHeight={20} color={HINT_COLOUR} align="center">
         {AdTexts.swipeHint}
       </AppText>

@@ -1,15 +1,12 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
 
 import { navigatorKey } from '@/core/push';
 import { Session } from '@/core/session';
 import type { Category } from '@/data/models';
 import { CategoryStore } from '@/data/repository';
+import type { IconName } from '@/widgets/ui/icon';
 
 import { loadCategoryPicker } from './on-demand';
-
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const ICONS: Readonly<Record<string, IconName>> = {
   'Top News': 'local-fire-department',

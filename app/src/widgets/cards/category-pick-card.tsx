@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { CategoryStore } from '@/data/repository';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 import { FilledButton } from '@/widgets/ui/buttons';
+import { Icon } from '@/widgets/ui/icon';
 
 import { categoryIcon, gridColumns, keepChoice, openCategoryFeed } from './category-choice';
 
@@ -110,12 +110,10 @@ function Tile({ category, on, width, onPress }: { category: Category; on: boolea
       onPress={onPress}
       style={[styles.tile, { width }, on ? styles.tileOn : styles.tileOff]}
     >
-      <MaterialIcons
+      <Icon
         name={categoryIcon(category.name)}
         size={26}
         color={on ? colors.white : colors.brand}
-        aria-hidden
-        importantForAccessibility="no"
       />
       <AppText weight="semibold" size={13.5} lineHeight={21} color={on ? colors.white : colors.text} numberOfLines={1} style={styles.tileText}>
         {category.label}

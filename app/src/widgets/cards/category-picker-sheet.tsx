@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { colors } from '@/theme';
 import { showSheet } from '@/widgets/sheets/sheet';
 import { AppText } from '@/widgets/ui/app-text';
 import { FilledButton } from '@/widgets/ui/buttons';
+import { Icon } from '@/widgets/ui/icon';
 
 import { categoryIcon, keepChoice } from './category-choice';
 
@@ -54,12 +54,10 @@ function CategoryPicker({
               onPress={() => toggle(category.name)}
               style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
             >
-              <MaterialIcons
+              <Icon
                 name={categoryIcon(category.name)}
                 size={18}
                 color={on ? colors.white : colors.brand}
-                aria-hidden
-                importantForAccessibility="no"
               />
               <AppText weight="medium" size={14} lineHeight={22} color={on ? colors.white : colors.text} style={styles.chipText}>
                 {category.label}

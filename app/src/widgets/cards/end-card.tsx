@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon } from '@/widgets/ui/icon';
 
 export const EndTexts = {
   heading: 'ఇప్పటికి ఇవే వార్తలు',
@@ -15,7 +15,7 @@ export const EndTexts = {
 export const EndCard = memo(function EndCard({ onRefresh }: { onRefresh: () => void }) {
   return (
     <View style={styles.card} testID="end-card">
-      <MaterialIcons name="check-circle-outline" size={64} color={colors.brand} aria-hidden importantForAccessibility="no" />
+      <Icon name="check-circle-outline" size={64} color={colors.brand} />
       <AppText weight="bold" size={20} lineHeight={31} align="center" role="heading" style={styles.heading}>
         {EndTexts.heading}
       </AppText>
@@ -23,7 +23,7 @@ export const EndCard = memo(function EndCard({ onRefresh }: { onRefresh: () => v
         {EndTexts.explain}
       </AppText>
       <Pressable role="button" onPress={onRefresh} style={({ pressed }) => [styles.again, pressed && styles.pressed]}>
-        <MaterialIcons name="refresh" size={20} color={colors.brand} aria-hidden importantForAccessibility="no" />
+        <Icon name="refresh" size={20} color={colors.brand} />
         <AppText weight="bold" size={15} lineHeight={24} color={colors.brandDark} style={styles.againText}>
           {EndTexts.again}
         </AppText>

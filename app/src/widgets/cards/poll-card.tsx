@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -11,6 +10,7 @@ import { NewsRepository } from '@/data/repository';
 import { toast } from '@/features/toast';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon } from '@/widgets/ui/icon';
 
 import { percentText, shareOf, votedPolls } from './poll-rules';
 
@@ -56,7 +56,7 @@ export const PollCard = memo(function PollCard({ poll: input }: { poll: Poll }) 
   return (
     <View style={[styles.card, { paddingBottom: insets.bottom + 20 }]} testID="poll-card">
       <View style={styles.tag}>
-        <MaterialIcons name="poll" size={16} color={colors.white} aria-hidden importantForAccessibility="no" />
+        <Icon name="poll" size={16} color={colors.white} />
         <AppText weight="bold" size={13} lineHeight={20} color={colors.white} style={styles.tagText}>
           {PollTexts.tag}
         </AppText>
@@ -149,7 +149,7 @@ function Footer({ voted, total }: { voted: boolean; total: number }) {
       </Animated.View>
       {voted ? (
         <Animated.View style={[styles.thanks, thanksStyle]}>
-          <MaterialIcons name="check-circle" size={20} color={colors.green} aria-hidden importantForAccessibility="no" />
+          <Icon name="check-circle" size={20} color={colors.green} />
           <AppText size={14} lineHeight={22} color={colors.text} style={styles.thanksText}>
             {PollTexts.thanks(total)}
           </AppText>

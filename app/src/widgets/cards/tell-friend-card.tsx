@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,8 +8,7 @@ import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 import { BrandMark } from '@/widgets/ui/brand-mark';
 import { FilledButton } from '@/widgets/ui/buttons';
-
-import type { IconName } from './category-choice';
+import { Icon, type IconName } from '@/widgets/ui/icon';
 
 export const FriendTexts = {
   heading: 'మీ స్నేహితులకు చెప్పండి',
@@ -61,7 +59,7 @@ function Point({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.point}>
       <View style={styles.disc}>
-        <MaterialIcons name={icon} size={20} color={colors.brand} aria-hidden importantForAccessibility="no" />
+        <Icon name={icon} size={20} color={colors.brand} />
       </View>
       <AppText size={15.5} lineHeight={25} color={colors.body} style={styles.pointText}>
         {text}

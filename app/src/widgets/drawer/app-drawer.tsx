@@ -24,7 +24,7 @@ import { BrandMark, PRODUCT_NAME } from '@/widgets/ui/brand-mark';
 import { useBackPress } from '@/widgets/ui/use-back-press';
 
 import { showDistrictSheet } from './district-sheet';
-import { Divider, MenuRow, MUTED, SwitchRow } from './drawer-rows';
+import { Divider, MenuRow, SwitchRow } from './drawer-rows';
 import { TextSizeRow } from './text-size-row';
 import { EMPTY_FEEDBACK, FeedbackDialog, FeedbackTexts, type FeedbackDraft } from './feedback-dialog';
 
@@ -128,7 +128,7 @@ export function AppDrawer({ open, onClose }: Props) {
             <AppText weight="bold" size={20} lineHeight={30} color={colors.text}>
               {PRODUCT_NAME}
             </AppText>
-            <AppText size={13} lineHeight={20} color={MUTED}>
+            <AppText size={13} lineHeight={20} color={colors.secondary}>
               {DrawerTexts.tagline}
             </AppText>
           </View>
@@ -172,7 +172,7 @@ export function AppDrawer({ open, onClose }: Props) {
           label={DrawerTexts.about}
           onPress={() => openWebPage(remoteConfig.webBase + ABOUT_PATH)}
         />
-        <AppText size={12} lineHeight={19} color={MUTED} style={styles.version}>
+        <AppText size={12} lineHeight={19} color={colors.secondary} style={styles.version}>
           {version}
         </AppText>
       </ScrollView>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { District } from '@/data/models';
@@ -6,6 +5,7 @@ import { colors } from '@/theme';
 import { showSheet } from '@/widgets/sheets/sheet';
 import { useSheetParts } from '@/widgets/sheets/sheet-parts';
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon } from '@/widgets/ui/icon';
 
 import { districtEntries, type DistrictEntry } from './district-list';
 
@@ -67,13 +67,11 @@ function DistrictLine({ entry, chosen, onPick }: { entry: DistrictEntry; chosen:
           {district.name}
         </AppText>
         {chosen ? (
-          <MaterialIcons
+          <Icon
             testID="district-chosen"
             name="check"
             size={22}
             color={colors.brand}
-            aria-hidden
-            importantForAccessibility="no"
           />
         ) : null}
       </Pressable>

@@ -1,18 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
-
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-/** Grey text that keeps 4.5:1 against white. */
-export const MUTED = '#6b6b6b';
+import { Icon, type IconName } from '@/widgets/ui/icon';
 
 function RowIcon({ name }: { name: IconName }) {
   return (
-    <MaterialIcons name={name} size={24} color={colors.brand} style={styles.icon} aria-hidden importantForAccessibility="no" />
+    <Icon name={name} size={24} color={colors.brand} style={styles.icon} />
   );
 }
 
@@ -43,7 +37,7 @@ export function MenuRow({
         {label}
       </AppText>
       {hasTrailing ? (
-        <AppText size={14} lineHeight={22} color={MUTED} numberOfLines={1} style={styles.trailing}>
+        <AppText size={14} lineHeight={22} color={colors.secondary} numberOfLines={1} style={styles.trailing}>
           {trailing}
         </AppText>
       ) : null}
@@ -78,7 +72,7 @@ export function SwitchRow({
         <AppText size={16} lineHeight={25} color={colors.text}>
           {title}
         </AppText>
-        <AppText size={12.5} lineHeight={20} color={MUTED}>
+        <AppText size={12.5} lineHeight={20} color={colors.secondary}>
           {subtitle}
         </AppText>
       </View>

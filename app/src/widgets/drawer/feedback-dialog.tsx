@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -6,8 +5,7 @@ import { colors, fonts } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 import { FilledButton } from '@/widgets/ui/buttons';
 import { Dialog } from '@/widgets/ui/dialog';
-
-import { MUTED } from './drawer-rows';
+import { Icon } from '@/widgets/ui/icon';
 
 export const FeedbackTexts = {
   title: 'యాప్ ఎలా ఉంది?',
@@ -49,12 +47,10 @@ export function FeedbackDialog({
             hitSlop={4}
             style={styles.star}
           >
-            <MaterialIcons
+            <Icon
               name={i <= rating ? 'star' : 'star-border'}
               size={38}
               color={AMBER}
-              aria-hidden
-              importantForAccessibility="no"
             />
           </Pressable>
         ))}
@@ -63,14 +59,14 @@ export function FeedbackDialog({
         value={message}
         onChangeText={setMessage}
         placeholder={FeedbackTexts.hint}
-        placeholderTextColor={MUTED}
+        placeholderTextColor={colors.secondary}
         aria-label={FeedbackTexts.hint}
         maxLength={COMMENT_MAX}
         multiline
         numberOfLines={3}
         style={styles.field}
       />
-      <AppText size={12} lineHeight={18} color={MUTED} align="right" style={styles.counter}>
+      <AppText size={12} lineHeight={18} color={colors.secondary} align="right" style={styles.counter}>
         {`${message.length}/${COMMENT_MAX}`}
       </AppText>
       <View style={styles.actions}>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useNotifier } from '@/core/notifier';
@@ -7,6 +6,7 @@ import { TEXT_SIZES, textSizeLabel, type TextSize } from '@/core/text-size';
 import { colors } from '@/theme';
 import { showSheet } from '@/widgets/sheets/sheet';
 import { AppText } from '@/widgets/ui/app-text';
+import { Icon } from '@/widgets/ui/icon';
 
 import { MenuRow } from './drawer-rows';
 
@@ -44,12 +44,10 @@ function chooseTextSize(current: TextSize): Promise<TextSize | undefined> {
                 {TextSizeTexts.sample}
               </AppText>
             </View>
-            <MaterialIcons
+            <Icon
               name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
               size={22}
               color={checked ? colors.brand : VALUE_GREY}
-              aria-hidden
-              importantForAccessibility="no"
             />
           </Pressable>
         );

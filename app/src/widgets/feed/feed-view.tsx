@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNotifier } from '@/core/notifier';
 import type { NewsItem } from '@/data/news';
 import { colors } from '@/theme';
-
 import { AppText } from '@/widgets/ui/app-text';
 import { FilledButton } from '@/widgets/ui/buttons';
+import { Icon } from '@/widgets/ui/icon';
+
 import { FeedController } from './feed-controller';
 import { FeedPage } from './feed-pages';
 import { Pager, type PagerHandle } from './pager';
@@ -95,7 +95,7 @@ export function FeedView({
 function EmptyState({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.centered}>
-      <MaterialIcons name="newspaper" size={72} color="#BDBDBD" />
+      <Icon name="newspaper" size={72} color="#BDBDBD" />
       <AppText size={16} color={colors.body} align="center" lineHeight={26} style={styles.message}>
         {message}
       </AppText>
@@ -108,7 +108,7 @@ function OfflineBanner({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.bannerLayer} pointerEvents="box-none">
       <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.banner, pressed && styles.pressed]}>
-        <MaterialIcons name="wifi-off" size={20} color={colors.white} />
+        <Icon name="wifi-off" size={20} color={colors.white} />
         <AppText size={13} color={colors.white} lineHeight={21} style={styles.bannerText}>
           {FeedTexts.offline}
         </AppText>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createContext,
   useCallback,
@@ -26,6 +25,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { colors } from '@/theme';
 
+import { Icon } from '@/widgets/ui/icon';
 import { PULL_DISC, pullDisc } from '@/widgets/ui/pull-disc';
 
 import { mountedRange, settledPage, snapTarget, stackedLook } from './pager-math';
@@ -278,7 +278,7 @@ function PullIndicator({ pull, spinning }: { pull: SharedValue<number>; spinning
       {spinning ? (
         <ActivityIndicator size="small" color={colors.brand} />
       ) : (
-        <MaterialIcons name="refresh" size={24} color={colors.brand} />
+        <Icon name="refresh" size={24} color={colors.brand} />
       )}
     </Animated.View>
   );
