@@ -15,6 +15,7 @@ import { loadCommentsSheet, loadStorySheets } from './lazy-parts';
 import { openShareSheet, type ShareContent } from './share';
 import type { MenuRow } from './story-sheets';
 import { toast } from './toast';
+import { isWebAddress } from './web-link';
 
 /** Where an action was started: lets it skip messages once the caller has left the screen, and anchor sheets. */
 export type ActionContext = {
@@ -69,7 +70,7 @@ function feel(feedback: Promise<void>): void {
 /** The link offered for a web page: only plain http(s) addresses are handed on or opened. */
 function webLink(item: NewsItem): string | undefined {
   const url = item.webUrl;
-  return url !== undefined && /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(url) ? url : undefined;
+  return url !== undefined && isWebAddress(url) ? url : undefined;
 }
 
 function storyLink(item: NewsItem): string {

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 import { Notifier } from '@/core/notifier';
 import type { AdItem } from '@/data/models';
 import { NewsRepository } from '@/data/repository';
+import { isWebAddress } from '@/features/web-link';
 
 /** The parts of a video player an ad drives. */
 export type AdPlayer = {
@@ -24,7 +25,7 @@ const TICK_MS = 1000;
 /** The ad's link when it is a web address the platform may open; anything else opens nothing. */
 export function openableLink(linkUrl: string): string | undefined {
   const url = linkUrl.trim();
-  return /^https?:\/\/[^\s/?#]+\S*$/i.test(url) ? url : undefined;
+  return isWebAddress(url) ? url : undefined;
 }
 
 /**
