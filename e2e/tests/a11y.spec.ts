@@ -226,3 +226,21 @@ for (const zoom of [1.3, 2]) {
     }
   });
 }
+
+test('at 130 % the search bar fits the window, back arrow included', async ({ browser }) => {
+  const page = await zoomedPage(browser, 1.3);
+  try {
+    await page.addInitScript(() => localStorage.setItem('voice_tip_shown', 'true'));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'వెతకండి' }).click();
+    await page.getByRole('searchbox').fill('వర్షం');
+    await expect(page.getByText('ఏ వార్తలూ దొరకలేదు')).toBeVisible();
+    // Measured against the window itself: a mobile layout viewport widens to fit what overflows it.
+    const back = await page.getByRole('button', { name: 'వెనక్కి' }).boundingBox();
+    const width = await page.evaluate(() => window.innerWidth);
+    expect(back!.x).toBeGreaterThanOrEqual(0);
+    expect(back!.x + back!.width).toBeLessThanOrEqual(width);
+  } finally {
+    await page.context().close();
+  }
+});

@@ -108,6 +108,8 @@ function Centred({ text }: { text: string }) {
 const styles = StyleSheet.create({
   field: {
     flex: 1,
+    // An input is as wide as its default size otherwise, and a narrow window scrolls sideways to it.
+    minWidth: 0,
     fontFamily: fonts.regular,
     fontSize: 17,
     color: colors.text,
