@@ -84,7 +84,8 @@ test.describe('ads', () => {
     await snap(page, 'ad-picture-countdown');
     const seen: string[] = [];
     while (await badge.isVisible()) {
-      const text = (await badge.textContent()) ?? '';
+      // The badge may go between the check and the read: then there is nothing more to see.
+      const text = (await badge.textContent({ timeout: 500 }).catch(() => '')) ?? '';
       if (seen.at(-1) !== text && text !== '') seen.push(text);
       if (text === '3') {
         // Swiping is refused while it counts.
