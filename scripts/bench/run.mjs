@@ -18,7 +18,9 @@ import { judge } from './budgets.mjs';
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const APP = join(ROOT, 'app');
 const SERVER = join(ROOT, 'server');
-const PORTS = { news: 8830, api: 8831, app: 8832, floor: 8833 };
+// BENCH_PORT_BASE moves all four ports, for two runs side by side.
+const BASE = Number(process.env.BENCH_PORT_BASE) || 8830;
+const PORTS = { news: BASE, api: BASE + 1, app: BASE + 2, floor: BASE + 3 };
 const API_URL = `http://127.0.0.1:${PORTS.api}`;
 const DISMISS_TIP = 'వద్దు, నేను చదువుతాను';
 
