@@ -1,4 +1,5 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The web build swaps the animation libraries for plain stand-ins (metro.config.js), which need no worklets.
+  return { presets: [['babel-preset-expo', { web: { worklets: false, reanimated: false } }]] };
 };

@@ -1,0 +1,66 @@
+// Writes an animated style straight onto a page element, as react-native-web would have drawn it,
+// so a value moving every frame costs no React render.
+
+type Style = Record<string, unknown>;
+
+const UNITLESS = new Set(['opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink', 'fontWeight']);
+const COLOURS = new Set(['backgroundColor', 'color', 'borderColor', 'tintColor', 'shadowColor']);
+
+function length(v: unknown): string | undefined {
+  if (typeof v === 'number') return `${v}px`;
+  if (typeof v === 'string') return v;
+  return undefined;
+}
+
+const TRANSFORMS: Record<string, (v: unknown) => string | undefined> = {
+  translateX: (v) => (length(v) ? `translateX(${length(v)})` : undefined),
+  translateY: (v) => (length(v) ? `translateY(${length(v)})` : undefined),
+  scale: (v) => (typeof v === 'number' ? `scale(${v})` : undefined),
+  scaleX: (v) => (typeof v === 'number' ? `scaleX(${v})` : undefined),
+  scaleY: (v) => (typeof v === 'number' ? `scaleY(${v})` : undefined),
+  rotate: (v) => (typeof v === 'string' ? `rotate(${v})` : undefined),
+  rotateZ: (v) => (typeof v === 'string' ? `rotateZ(${v})` : undefined),
+};
+
+/** CSS for a transform list, or undefined when it holds a step this writer does not know. */
+export function transformCss(list: unknown): string | undefined {
+  if (!Array.isArray(list)) return undefined;
+  const parts: string[] = [];
+  for (const step of list) {
+    const entries = Object.entries(step as Style);
+    if (entries.length !== 1) return undefined;
+    const [name, value] = entries[0];
+    const css = TRANSFORMS[name]?.(value);
+    if (css === undefined) return undefined;
+    parts.push(css);
+  }
+  return parts.length ? parts.join(' ') : 'none';
+}
+
+/** The CSS value of one style property, or undefined when only a React render can draw it. */
+export function cssValue(key: string, value: unknown): string | undefined {
+  if (value === undefined || value === null) return '';
+  if (key === 'transform') return transformCss(value);
+  if (COLOURS.has(key)) return typeof value === 'string' ? value : undefined;
+  if (UNITLESS.has(key)) return typeof value === 'number' ? String(value) : undefined;
+  return length(value);
+}
+
+/**
+ * Puts next onto the element where it differs from previous (keys gone from next are cleared).
+ * False when it cannot: no element, or a property it does not know how to write.
+ */
+export function writeStyle(element: unknown, next: Style, previous: Style | undefined): boolean {
+  const style = (element as { style?: CSSStyleDeclaration } | null)?.style;
+  if (!style || typeof style.setProperty !== 'function') return false;
+  const writes: [string, string][] = [];
+  for (const key of Object.keys(next)) {
+    if (previous && Object.is(previous[key], next[key])) continue;
+    const css = cssValue(key, next[key]);
+    if (css === undefined) return false;
+    writes.push([key, css]);
+  }
+  if (previous) for (const key of Object.keys(previous)) if (!(key in next)) writes.push([key, '']);
+  for (const [key, css] of writes) (style as unknown as Record<string, string>)[key] = css;
+  return true;
+}
