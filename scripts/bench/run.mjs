@@ -1,6 +1,6 @@
 // The benchmark: builds this app and a blank Expo app, serves both gzipped beside the local news server,
 // measures them in Chromium (alternating runs), measures the Android export and composeFeed, and writes JSON.
-// `--quick` makes short runs and never fails; `--loads` measures only the cold loads (for trying a change).
+// `--quick` makes short runs and never fails; `--loads` measures only the cold loads and `--swipes` only the swipes (for trying a change).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -30,6 +30,9 @@ const plan = quick
   ? { loads: 2, swipeRuns: 1, swipes: 10, early: 20, late: 60, android: false, composeRuns: 30 }
   : { loads: 5, swipeRuns: 3, swipes: 40, early: 20, late: 500, android: true, composeRuns: 200 };
 if (loadsOnly) Object.assign(plan, { swipeRuns: 0, late: 0, android: false });
+// `--swipes`: one load each, then only the swipe runs (for trying a change to the pager).
+const swipesOnly = process.argv.includes('--swipes');
+if (swipesOnly) Object.assign(plan, { loads: 1, late: 0, android: false });
 
 const step = (what) => console.log(`▶ ${what}`);
 const cleanup = [];
@@ -168,9 +171,9 @@ try {
   mkdirSync(dir, { recursive: true });
   const text = JSON.stringify(result, null, 2);
   writeFileSync(join(dir, `bench-${result.date.replace(/[:.]/g, '-')}.json`), text);
-  if (!loadsOnly) writeFileSync(join(dir, 'latest.json'), text);
+  if (!loadsOnly && !swipesOnly) writeFileSync(join(dir, 'latest.json'), text);
   print(result);
-  if (!loadsOnly) console.log(`\nJSON in bench-results/latest.json; "npm run bench:check" compares it with the budgets.`);
+  if (!loadsOnly && !swipesOnly) console.log(`\nJSON in bench-results/latest.json; "npm run bench:check" compares it with the budgets.`);
 } catch (error) {
   console.error(error);
   if (!quick) process.exitCode = 1;

@@ -64,17 +64,19 @@ type Sample = { t: number; x: number; y: number };
 
 /** Follows one pointer from press to release on element and tells the gesture (the latest one) what it did. */
 export function attachPan(element: HTMLElement, gesture: () => PanGesture): () => void {
-  let track: { id: number; x0: number; y0: number; active: boolean; mouse: boolean; samples: Sample[] } | undefined;
+  let track:
+    | { id: number; x0: number; y0: number; left: number; top: number; active: boolean; mouse: boolean; samples: Sample[] }
+    | undefined;
 
   const event = (e: PointerEvent): PanEvent => {
     const t = track!;
     const samples = t.samples.filter((s) => e.timeStamp - s.t <= VELOCITY_WINDOW_MS);
     const first = samples[0];
     const dt = first ? e.timeStamp - first.t : 0;
-    const rect = element.getBoundingClientRect();
     return {
-      x: e.clientX - rect.left,
-      y: e.clientY - rect.top,
+      // Measured at the press: a layout read on every move would force the page's layout each time.
+      x: e.clientX - t.left,
+      y: e.clientY - t.top,
       absoluteX: e.clientX,
       absoluteY: e.clientY,
       translationX: e.clientX - t.x0,
@@ -127,7 +129,10 @@ export function attachPan(element: HTMLElement, gesture: () => PanGesture): () =
 
   const onDown = (e: PointerEvent) => {
     if (track || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    const rect = element.getBoundingClientRect();
     track = {
+      left: rect.left,
+      top: rect.top,
       id: e.pointerId,
       x0: e.clientX,
       y0: e.clientY,

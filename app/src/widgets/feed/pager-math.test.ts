@@ -1,4 +1,4 @@
-import { mountedRange, snapTarget, stackedLook } from './pager-math';
+import { mountedRange, pageBox, snapTarget, stackedLook } from './pager-math';
 
 describe('snapTarget', () => {
   it.each([
@@ -45,5 +45,17 @@ describe('stackedLook', () => {
     const end = stackedLook(0.999);
     expect(end.scale).toBeCloseTo(0.92, 2);
     expect(end.radius).toBeCloseTo(18, 0);
+  });
+});
+
+describe('page boxes while the frame resizes', () => {
+  test.each([
+    ['the page in sight follows the frame', 0, 800, 700, { height: 800, travel: 800 }],
+    ['a page half in sight follows the frame', -0.4, 800, 700, { height: 800, travel: 800 }],
+    ['a page out of sight keeps its resting height', -1, 800, 700, { height: 700, travel: 800 }],
+    ['one above, taller than the shrunken frame, travels its own height', 1, 600, 700, { height: 700, travel: 700 }],
+    ['before the first rest every page takes the frame', 2, 800, 0, { height: 800, travel: 800 }],
+  ])('%s', (_, t, frame, resting, expected) => {
+    expect(pageBox(t, frame, resting)).toEqual(expected);
   });
 });

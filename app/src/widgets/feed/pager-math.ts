@@ -61,3 +61,15 @@ export function stackedLook(t: number): StackedLook {
   const e = easeOut(t);
   return { hold: t, scale: 1 - 0.08 * e, radius: 18 * e, shade: 0.55 * e };
 }
+
+/**
+ * A page's own height and how far it travels per page of position. Pages out of sight keep the height
+ * the frame had when it last came to rest, so while the frame is still resizing (a bar folding away)
+ * only what is seen is laid out again; they travel far enough to stay out of sight whatever the sizes.
+ */
+export function pageBox(t: number, frameHeight: number, restingHeight: number): { height: number; travel: number } {
+  'worklet';
+  const seen = Math.abs(t) < 1;
+  const height = seen || restingHeight <= 0 ? frameHeight : restingHeight;
+  return { height, travel: seen ? frameHeight : Math.max(frameHeight, height) };
+}

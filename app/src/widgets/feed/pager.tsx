@@ -1,10 +1,12 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
   useImperativeHandle,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
   type Ref,
@@ -28,7 +30,7 @@ import { colors } from '@/theme';
 import { Icon } from '@/widgets/ui/icon';
 import { PULL_DISC, pullDisc } from '@/widgets/ui/pull-disc';
 
-import { mountedRange, settledPage, snapTarget, stackedLook } from './pager-math';
+import { mountedRange, pageBox, settledPage, snapTarget, stackedLook } from './pager-math';
 
 export type PagerHandle = {
   /** Shows the page at once, without animation. */
@@ -59,6 +61,8 @@ const SNAP_SPRING = { mass: 1, stiffness: 420, damping: 42, overshootClamping: t
 const PULL_TRIGGER = 72;
 const PULL_REST = 64;
 const PULL_MAX = 120;
+/** The frame counts as resized this long after its last change. */
+const RESIZE_SETTLE_MS = 150;
 
 type PageContextValue = { position: SharedValue<number>; index: number };
 const PageContext = createContext<PageContextValue | undefined>(undefined);
@@ -98,6 +102,8 @@ export function Pager({
 }: PagerProps) {
   const position = useSharedValue(initialPage);
   const height = useSharedValue(0);
+  // The height pages out of sight keep: the frame's, once it has stopped changing (or a drag starts).
+  const restingHeight = useSharedValue(0);
   const pageCount = useSharedValue(count);
   const dragStart = useSharedValue(0);
   const touchDownY = useSharedValue(0);
@@ -126,14 +132,17 @@ export function Pager({
     [position],
   );
 
-  // The mounted window follows the nearest page; settling is reported once per rest.
-  useAnimatedReaction(
-    () => Math.round(position.value),
-    (page, previous) => {
-      if (page !== previous) scheduleOnRN(setCenter, page);
+  // The mounted window moves when the pager comes to rest (or a drag starts off a page it never
+  // rested on), as a transition: mounting the next card waits for the swipe's frames, not the reverse.
+  const follow = useCallback((page: number) => startTransition(() => setCenter(page)), []);
+  // Settling is reported once per rest.
+  const report = useCallback(
+    (value: number) => {
+      follow(Math.round(value));
+      onRest?.(value);
     },
+    [follow, onRest],
   );
-  const report = useCallback((value: number) => onRest?.(value), [onRest]);
   useAnimatedReaction(
     () => settledPage(position.value) ?? -1,
     (page, previous) => {
@@ -167,6 +176,8 @@ export function Pager({
         .onStart(() => {
           cancelAnimation(position);
           dragStart.set(position.value);
+          restingHeight.set(height.value);
+          scheduleOnRN(follow, Math.round(position.value));
           // At rest on the first page (a snap may still be in its last fraction of a pixel).
           pulling.set(canPull.value && settledPage(position.value) === 0);
         })
@@ -205,15 +216,21 @@ export function Pager({
           const target = snapTarget(position.value, travel, velocity, Math.round(dragStart.value), pageCount.value);
           position.set(withSpring(target, { ...SNAP_SPRING, velocity }));
         }),
-    [canPull, swipeLocked, position, dragStart, touchDownY, pulling, height, pull, pageCount, startPullRefresh],
+    [canPull, swipeLocked, position, dragStart, touchDownY, pulling, height, pull, pageCount, startPullRefresh, follow, restingHeight],
   );
 
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
-      height.set(e.nativeEvent.layout.height);
+      const h = e.nativeEvent.layout.height;
+      height.set(h);
+      if (restingHeight.get() <= 0) restingHeight.set(h);
+      clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => restingHeight.set(h), RESIZE_SETTLE_MS);
       setMeasured(true);
     },
-    [height],
+    [height, restingHeight],
   );
 
   const { from, to } = mountedRange(center, count);
@@ -221,7 +238,7 @@ export function Pager({
   if (measured) {
     for (let i = from; i <= to; i++) {
       pages.push(
-        <PageSlot key={keyOf(i)} index={i} position={position} height={height}>
+        <PageSlot key={keyOf(i)} index={i} position={position} height={height} restingHeight={restingHeight}>
           {renderPage(i)}
         </PageSlot>,
       );
@@ -243,18 +260,22 @@ function PageSlot({
   index,
   position,
   height,
+  restingHeight,
   children,
 }: {
   index: number;
   position: SharedValue<number>;
   height: SharedValue<number>;
+  restingHeight: SharedValue<number>;
   children: ReactNode;
 }) {
   const pageStyle = useAnimatedStyle(() => {
     const t = position.value - index;
     const look = stackedLook(t);
+    const box = pageBox(t, height.value, restingHeight.value);
     return {
-      transform: [{ translateY: (look.hold - t) * height.value }, { scale: look.scale }],
+      height: box.height,
+      transform: [{ translateY: (look.hold - t) * box.travel }, { scale: look.scale }],
       borderRadius: look.radius,
     };
   });
@@ -286,7 +307,7 @@ function PullIndicator({ pull, spinning }: { pull: SharedValue<number>; spinning
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
-  page: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
   indicator: pullDisc,
 });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -90,11 +90,10 @@ export async function showFullStory(item: NewsItem): Promise<void> {
 
 function Photo({ item, large }: { item: NewsItem; large: boolean }) {
   const { width } = useWindowDimensions();
-  const shift = useParallaxShift(usePageOffset());
   return (
     // 36 % of the card, at least 180, at most 80 % of the width (on a card too narrow for both, 180 wins).
     <View style={[styles.photo, large && styles.photoLarge, { maxHeight: 0.8 * width }]}>
-      <StoryPhoto item={item} shift={shift} />
+      <ParallaxPhoto item={item} />
       <LinearGradient
         pointerEvents="none"
         colors={['rgba(0,0,0,0.25)', 'rgba(0,0,0,0)', 'rgba(0,0,0,0.45)']}
@@ -118,13 +117,21 @@ function Photo({ item, large }: { item: NewsItem; large: boolean }) {
   );
 }
 
+/** The picture alone follows the page's offset: the rest of the photo area stays as it is. */
+function ParallaxPhoto({ item }: { item: NewsItem }) {
+  const shift = useParallaxShift(usePageOffset());
+  return <StoryPhoto item={item} shift={shift} />;
+}
+
 /** The page offset as a parallax shift, stepped so the picture re-renders a few times per swipe, not per frame. */
 function useParallaxShift(offset: SharedValue<number>): number {
   const [shift, setShift] = useState(0);
+  // A transition: the picture's small moves give way to the swipe's own frames.
+  const shiftLater = useCallback((next: number) => startTransition(() => setShift(next)), []);
   useAnimatedReaction(
     () => Math.round((offset.value * PARALLAX) / SHIFT_STEP) * SHIFT_STEP,
     (next, previous) => {
-      if (next !== previous) scheduleOnRN(setShift, next);
+      if (next !== previous) scheduleOnRN(shiftLater, next);
     },
   );
   return shift;
