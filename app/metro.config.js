@@ -5,6 +5,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
 const { FONT, GLYPHS, writeIconSubset } = require('./tools/icon-subset');
+const { gestureReanimatedSwap } = require('./tools/gesture-reanimated');
 const { layoutAnimationStubs } = require('./tools/layout-animation-stubs');
 const { writeWebIndex } = require('./tools/web-index');
 
@@ -16,6 +17,13 @@ if (process.argv.includes('export')) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
+
+// --- Bundle trims (Android and web): library files swapped for smaller stand-ins that keep what
+// the app uses; each tool turns its swap off when the library or the app no longer fits it.
+function bundleTrims(cache) {
+  return [...gestureReanimatedSwap(path.join(cache, 'gesture-reanimated'))];
+}
+// --- end of bundle trims
 
 module.exports = async function metroConfig() {
   const config = getDefaultConfig(__dirname);
@@ -45,6 +53,7 @@ module.exports = async function metroConfig() {
     [FONT, icons.font],
     [GLYPHS, icons.glyphs],
     ...layoutAnimationStubs(path.join(__dirname, 'src'), path.join(cache, 'layout-animations')),
+    ...bundleTrims(cache),
   ]);
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
