@@ -1,19 +1,11 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { transformSync } from '@babel/core';
 
 import { gestureReanimatedSwap, isPlainWrapper, namesRead, PROVIDED, WRAPPERS } from './gesture-reanimated';
+import { tree } from './temp-tree';
 
-function tree(files: Record<string, string>): string {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-trims-'));
-  for (const [name, text] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-    fs.writeFileSync(path.join(root, name), text);
-  }
-  return root;
-}
 
 describe("gesture handler's link to Reanimated", () => {
   // Inside the app's node_modules, as in the build, so the stand-in resolves Reanimated from there.
