@@ -23,6 +23,14 @@ if (process.argv.includes('export')) {
 function bundleTrims(cache) {
   return [...gestureReanimatedSwap(path.join(cache, 'gesture-reanimated'))];
 }
+
+// Worklet strings with short local names (release builds); only over Expo's own transformer.
+function shortWorkletStrings(config) {
+  const workletStrings = require.resolve('./tools/worklet-strings');
+  if (config.transformer.babelTransformerPath === require(workletStrings).UPSTREAM) {
+    config.transformer.babelTransformerPath = workletStrings;
+  }
+}
 // --- end of bundle trims
 
 module.exports = async function metroConfig() {
@@ -65,5 +73,6 @@ module.exports = async function metroConfig() {
     return found;
   };
   config.watchFolders = [...(config.watchFolders ?? []), cache];
+  shortWorkletStrings(config);
   return config;
 };
