@@ -7,6 +7,7 @@ const { FileStore } = require('metro-cache');
 const { FONT, GLYPHS, writeIconSubset } = require('./tools/icon-subset');
 const { gestureReanimatedSwap } = require('./tools/gesture-reanimated');
 const { layoutAnimationStubs } = require('./tools/layout-animation-stubs');
+const { svgCssSwap } = require('./tools/svg-css');
 const { writeWebIndex } = require('./tools/web-index');
 
 const LOCAL_SERVER = 'http://127.0.0.1:8787';
@@ -21,7 +22,7 @@ if (process.argv.includes('export')) {
 // --- Bundle trims (Android and web): library files swapped for smaller stand-ins that keep what
 // the app uses; each tool turns its swap off when the library or the app no longer fits it.
 function bundleTrims(cache) {
-  return [...gestureReanimatedSwap(path.join(cache, 'gesture-reanimated'))];
+  return [...gestureReanimatedSwap(path.join(cache, 'gesture-reanimated')), ...svgCssSwap(__dirname, path.join(cache, 'svg-css'))];
 }
 
 // Worklet strings with short local names (release builds); only over Expo's own transformer.

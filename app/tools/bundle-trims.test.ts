@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { transformSync, traverse, type types } from '@babel/core';
 
 import { gestureReanimatedSwap, isPlainWrapper, namesRead, PROVIDED, WRAPPERS } from './gesture-reanimated';
+import { exportsOnlyInit, INITS, svgCssSwap } from './svg-css';
 import { tree } from './temp-tree';
 import { shortenWorkletCode, shortenWorkletStrings } from './worklet-strings';
 
@@ -121,5 +123,25 @@ describe('worklet strings', () => {
     ['code that is not one function', 'a = 1; b = 2'],
   ])('are left as they are for %s', (_, code) => {
     expect(shortenWorkletCode(code)).toBe(code);
+  });
+});
+
+describe("Reanimated's SVG animation support", () => {
+  const out = () => fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-svg-'));
+
+  it('is stood in for while the app has no react-native-svg, with the same export', () => {
+    const swap = svgCssSwap(path.join(__dirname, '..'), out());
+    expect([...swap.keys()].sort()).toEqual([...INITS].sort());
+    const exported = (file: string) => [...fs.readFileSync(file, 'utf8').matchAll(/^export function (\w+)/gm)].map((m) => m[1]);
+    for (const [real, standIn] of swap) expect(exported(standIn)).toEqual(exported(real));
+  });
+
+  it('is kept once the app has react-native-svg', () => {
+    const app = tree({ 'node_modules/react-native-svg/package.json': '{"name":"react-native-svg","version":"1.0.0"}' });
+    expect(svgCssSwap(app, out()).size).toBe(0);
+  });
+
+  it('is kept when Reanimated exports more from the file', () => {
+    expect(exportsOnlyInit('export function initSvgCssSupport() {\n}\nexport const SVG_EXTRA = 1;')).toBe(false);
   });
 });
