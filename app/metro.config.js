@@ -8,6 +8,7 @@ const { FONT, GLYPHS, writeIconSubset } = require('./tools/icon-subset');
 const { gestureReanimatedSwap } = require('./tools/gesture-reanimated');
 const { layoutAnimationStubs } = require('./tools/layout-animation-stubs');
 const { svgCssSwap } = require('./tools/svg-css');
+const { webLayoutNativeSwap } = require('./tools/web-layout-native');
 const { writeWebIndex } = require('./tools/web-index');
 
 const LOCAL_SERVER = 'http://127.0.0.1:8787';
@@ -22,7 +23,11 @@ if (process.argv.includes('export')) {
 // --- Bundle trims (Android and web): library files swapped for smaller stand-ins that keep what
 // the app uses; each tool turns its swap off when the library or the app no longer fits it.
 function bundleTrims(cache) {
-  return [...gestureReanimatedSwap(path.join(cache, 'gesture-reanimated')), ...svgCssSwap(__dirname, path.join(cache, 'svg-css'))];
+  return [
+    ...gestureReanimatedSwap(path.join(cache, 'gesture-reanimated')),
+    ...svgCssSwap(__dirname, path.join(cache, 'svg-css')),
+    ...webLayoutNativeSwap(path.join(cache, 'web-layout-native')),
+  ];
 }
 
 // Worklet strings with short local names (release builds); only over Expo's own transformer.

@@ -7,6 +7,7 @@ import { transformSync, traverse, type types } from '@babel/core';
 import { gestureReanimatedSwap, isPlainWrapper, namesRead, PROVIDED, WRAPPERS } from './gesture-reanimated';
 import { exportsOnlyInit, INITS, svgCssSwap } from './svg-css';
 import { tree } from './temp-tree';
+import { exportedFunctions, FILES as WEB_LAYOUT_FILES, webLayoutNativeSwap } from './web-layout-native';
 import { shortenWorkletCode, shortenWorkletStrings } from './worklet-strings';
 
 
@@ -143,5 +144,31 @@ describe("Reanimated's SVG animation support", () => {
 
   it('is kept when Reanimated exports more from the file', () => {
     expect(exportsOnlyInit('export function initSvgCssSupport() {\n}\nexport const SVG_EXTRA = 1;')).toBe(false);
+  });
+});
+
+describe("Reanimated's web layout animations on Android", () => {
+  it('are stood in for with the same functions', () => {
+    const swap = webLayoutNativeSwap(fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-wl-')));
+    expect([...swap.keys()]).toEqual(WEB_LAYOUT_FILES);
+    for (const [real, standIn] of swap) {
+      expect(exportedFunctions(standIn)).toEqual(exportedFunctions(real));
+      expect(exportedFunctions(real)?.length).toBeGreaterThan(0);
+    }
+    // Only TypeScript sources, which the web build never reads.
+    expect(WEB_LAYOUT_FILES.every((f) => f.includes(`${path.sep}src${path.sep}`))).toBe(true);
+  });
+
+  it.each([
+    ['a value', { 'index.ts': "export function a() {}\nexport const b = 1;" }],
+    ['a re-export of a value', { 'index.ts': "export { b } from './more';", 'more.ts': 'export const b = 1;' }],
+    ['a re-export of a missing name', { 'index.ts': "export { c } from './more';", 'more.ts': 'export function b() {}' }],
+  ])('are not stood in for when a file exports %s', (_, files) => {
+    expect(exportedFunctions(path.join(tree(files), 'index.ts'))).toBeNull();
+  });
+
+  it('follow re-exports to the functions behind them', () => {
+    const dir = tree({ 'index.ts': "export function a() {}\nexport {\n  b,\n  c,\n} from './more';", 'more.ts': 'export function b() {}\nexport function c() {}' });
+    expect(exportedFunctions(path.join(dir, 'index.ts'))).toEqual(['a', 'b', 'c']);
   });
 });
