@@ -3,8 +3,9 @@
 // Every worklet (the app's and Reanimated's, gesture handler's, the bottom sheet's) ships twice on
 // Android: as code, and as a string of its source that the UI thread compiles. The Worklets plugin
 // writes that string without renaming anything, and the minifier leaves strings alone, so long local
-// names fill about a tenth of the bundle. Here each string gets its locals renamed (functions keep
-// their names, nothing else changes); a string that does not come back as one function stays as it was.
+// names fill about a tenth of the bundle. Here each string gets its local names shortened, its own
+// function name too (a generated one, seen only in UI-thread stack traces; the worklet is known by its
+// hash); nothing else changes, and a string that does not come back as one function stays as it was.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 
@@ -21,7 +22,7 @@ const HOLDER = '__worklet=';
 function shortenWorkletCode(code) {
   let out;
   try {
-    out = minifySync(`${HOLDER}${code}`, { compress: false, mangle: { keep_fnames: true }, module: false }).code;
+    out = minifySync(`${HOLDER}${code}`, { compress: false, mangle: true, module: false }).code;
   } catch {
     return code;
   }
