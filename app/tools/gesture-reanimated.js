@@ -6,6 +6,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { writeIfChanged } = require('./write-if-changed');
+
 const ROOT = path.dirname(require.resolve('react-native-gesture-handler/package.json'));
 const WRAPPERS = [
   path.join(ROOT, 'src', 'handlers', 'gestures', 'reanimatedWrapper.ts'),
@@ -52,7 +54,7 @@ function gestureReanimatedSwap(outDir, srcDir) {
   if (files.length === 0 || files.some((file) => !isPlainWrapper(fs.readFileSync(file, 'utf8')))) return swap;
   fs.mkdirSync(outDir, { recursive: true });
   const standIn = path.join(outDir, 'reanimated-wrapper.js');
-  if (!fs.existsSync(standIn) || fs.readFileSync(standIn, 'utf8') !== STAND_IN) fs.writeFileSync(standIn, STAND_IN);
+  writeIfChanged(standIn, STAND_IN);
   for (const file of files) swap.set(file, standIn);
   return swap;
 }

@@ -4,6 +4,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { writeIfChanged } = require('./write-if-changed');
+
 // The web build reads Reanimated's compiled files, Android its TypeScript sources: both get stand-ins.
 const REANIMATED = path.dirname(require.resolve('react-native-reanimated/package.json'));
 const LAYOUTS = [path.join(REANIMATED, 'lib', 'module', 'layoutReanimation'), path.join(REANIMATED, 'src', 'layoutReanimation')];
@@ -49,7 +51,7 @@ function layoutAnimationStubs(srcDir, outDir) {
     const text = `// Stand-in for ${from}: the app uses no ready-made layout animation.\n${exported
       .map((n) => `export const ${n} = undefined;`)
       .join('\n')}\n`;
-    if (!fs.existsSync(stub) || fs.readFileSync(stub, 'utf8') !== text) fs.writeFileSync(stub, text);
+    writeIfChanged(stub, text);
     swap.set(file, stub);
   }
   return swap;

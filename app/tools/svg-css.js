@@ -5,6 +5,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { writeIfChanged } = require('./write-if-changed');
+
 const REANIMATED = path.dirname(require.resolve('react-native-reanimated/package.json'));
 const INITS = [path.join(REANIMATED, 'src', 'css', 'svg', 'init.ts'), path.join(REANIMATED, 'lib', 'module', 'css', 'svg', 'init.js')];
 
@@ -33,7 +35,7 @@ function svgCssSwap(appDir, outDir) {
   if (hasSvg(appDir) || files.length === 0 || !files.every((file) => exportsOnlyInit(fs.readFileSync(file, 'utf8')))) return swap;
   fs.mkdirSync(outDir, { recursive: true });
   const standIn = path.join(outDir, 'svg-css-init.js');
-  if (!fs.existsSync(standIn) || fs.readFileSync(standIn, 'utf8') !== STAND_IN) fs.writeFileSync(standIn, STAND_IN);
+  writeIfChanged(standIn, STAND_IN);
   for (const file of files) swap.set(file, standIn);
   return swap;
 }

@@ -9,6 +9,7 @@ import { writeIconSubset } from './icon-subset';
 import { layoutAnimationStubs, presetFiles } from './layout-animation-stubs';
 import { tree } from './temp-tree';
 import { writeWebIndex } from './web-index';
+import { writeIfChanged } from './write-if-changed';
 
 const glyphMap = { 'wifi-off': 1, mic: 2, 'mic-none': 3, share: 4, delete: 5, refresh: 6 };
 
@@ -113,5 +114,34 @@ describe('web page template', () => {
 
   it('writes ranges the way CSS reads them', () => {
     expect(cssRange([[0x0c00, 0x0c7f], [0x20b9, 0x20b9]])).toBe('U+C00-C7F, U+20B9');
+  });
+});
+
+describe('files made for the build', () => {
+  it('are replaced, never written into, so a hard-linked copy elsewhere keeps its content', () => {
+    const dir = tree({ 'mine.txt': 'old' });
+    const mine = path.join(dir, 'mine.txt');
+    const theirs = path.join(dir, 'theirs.txt');
+    fs.linkSync(mine, theirs);
+    expect(writeIfChanged(mine, 'new')).toBe(true);
+    expect(fs.readFileSync(mine, 'utf8')).toBe('new');
+    expect(fs.readFileSync(theirs, 'utf8')).toBe('old');
+    expect(fs.readdirSync(dir).sort()).toEqual(['mine.txt', 'theirs.txt']);
+  });
+
+  it("are made this checkout's own when still shared through a hard link, content unchanged", () => {
+    const dir = tree({ 'mine.txt': 'same' });
+    const mine = path.join(dir, 'mine.txt');
+    fs.linkSync(mine, path.join(dir, 'theirs.txt'));
+    expect(writeIfChanged(mine, 'same')).toBe(true);
+    expect(fs.statSync(mine).nlink).toBe(1);
+    expect(fs.readFileSync(mine, 'utf8')).toBe('same');
+  });
+
+  it('are left alone when the content is the same', () => {
+    const file = path.join(tree({ 'a.txt': 'same' }), 'a.txt');
+    const before = fs.statSync(file).ino;
+    expect(writeIfChanged(file, 'same')).toBe(false);
+    expect(fs.statSync(file).ino).toBe(before);
   });
 });

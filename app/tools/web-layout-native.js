@@ -5,6 +5,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { writeIfChanged } = require('./write-if-changed');
+
 const WEB = path.join(path.dirname(require.resolve('react-native-reanimated/package.json')), 'src', 'layoutReanimation', 'web');
 const FILES = [path.join(WEB, 'index.ts'), path.join(WEB, 'domUtils.ts')];
 
@@ -38,7 +40,7 @@ function webLayoutNativeSwap(outDir) {
     const text = `// Stand-in for Reanimated's layoutReanimation/web/${path.basename(file)}: Android never runs web layout animations.\n${found[i]
       .map((n) => `export function ${n}() {}`)
       .join('\n')}\n`;
-    if (!fs.existsSync(standIn) || fs.readFileSync(standIn, 'utf8') !== text) fs.writeFileSync(standIn, text);
+    writeIfChanged(standIn, text);
     swap.set(file, standIn);
   });
   return swap;
