@@ -18,6 +18,20 @@ export default [
     },
   },
   {
+    // A namespace import counts as using every export, so the bundles would keep all of the module.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test-support/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[importKind!="type"][source.value=/^expo-/] > ImportNamespaceSpecifier',
+          message: 'Import the names you use from Expo modules: a namespace import keeps the whole module in the bundle.',
+        },
+      ],
+    },
+  },
+  {
     // Jest mock factories and packaged assets need require().
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/test-support/**', 'src/data/packaged-images.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

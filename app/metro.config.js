@@ -5,7 +5,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
 const { FONT, GLYPHS, writeIconSubset } = require('./tools/icon-subset');
+const { gestureReanimatedSwap } = require('./tools/gesture-reanimated');
 const { layoutAnimationStubs } = require('./tools/layout-animation-stubs');
+const { svgCssSwap } = require('./tools/svg-css');
+const { webLayoutNativeSwap } = require('./tools/web-layout-native');
 const { writeWebIndex } = require('./tools/web-index');
 
 const LOCAL_SERVER = 'http://127.0.0.1:8787';
@@ -24,6 +27,25 @@ if (process.argv.includes('export')) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
+
+// --- Bundle trims (Android and web): library files swapped for smaller stand-ins that keep what
+// the app uses; each tool turns its swap off when the library or the app no longer fits it.
+function bundleTrims(cache) {
+  return [
+    ...gestureReanimatedSwap(path.join(cache, 'gesture-reanimated')),
+    ...svgCssSwap(__dirname, path.join(cache, 'svg-css')),
+    ...webLayoutNativeSwap(path.join(cache, 'web-layout-native')),
+  ];
+}
+
+// Worklet strings with short local names (release builds); only over Expo's own transformer.
+function shortWorkletStrings(config) {
+  const workletStrings = require.resolve('./tools/worklet-strings');
+  if (config.transformer.babelTransformerPath === require(workletStrings).UPSTREAM) {
+    config.transformer.babelTransformerPath = workletStrings;
+  }
+}
+// --- end of bundle trims
 
 module.exports = async function metroConfig() {
   const config = getDefaultConfig(__dirname);
@@ -53,6 +75,7 @@ module.exports = async function metroConfig() {
     [FONT, icons.font],
     [GLYPHS, icons.glyphs],
     ...layoutAnimationStubs(path.join(__dirname, 'src'), path.join(cache, 'layout-animations')),
+    ...bundleTrims(cache),
   ]);
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -67,5 +90,6 @@ module.exports = async function metroConfig() {
     return found;
   };
   config.watchFolders = [...(config.watchFolders ?? []), cache];
+  shortWorkletStrings(config);
   return config;
 };

@@ -1,10 +1,10 @@
 // Builds the Material icon font with only the icons the source names, and a glyph map to match.
 // Metro runs it at every start, so an icon added anywhere in src/ is in the next build.
-const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { iconNamesUsed } = require('./font-subsets');
+const { writeIfChanged } = require('./write-if-changed');
 
 const VENDOR = path.dirname(require.resolve('@expo/vector-icons/package.json'));
 const FONT = path.join(VENDOR, 'build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
@@ -20,12 +20,8 @@ async function writeIconSubset(srcDir, outDir) {
   const font = await subsetFont(fs.readFileSync(FONT), text, { targetFormat: 'truetype' });
   fs.mkdirSync(outDir, { recursive: true });
   const out = { font: path.join(outDir, 'MaterialIcons.ttf'), glyphs: path.join(outDir, 'MaterialIcons.json'), names };
-  // Rewritten only when changed, so Metro's cache keeps the old files' transforms.
-  const write = (file, data) => {
-    if (!fs.existsSync(file) || !fs.readFileSync(file).equals(Buffer.from(data))) fs.writeFileSync(file, data);
-  };
-  write(out.font, font);
-  write(out.glyphs, JSON.stringify(kept));
+  writeIfChanged(out.font, font);
+  writeIfChanged(out.glyphs, JSON.stringify(kept));
   return out;
 }
 

@@ -4,15 +4,19 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const LAYOUT = path.join(path.dirname(require.resolve('react-native-reanimated/package.json')), 'lib', 'module', 'layoutReanimation');
-const DIRS = [path.join(LAYOUT, 'defaultAnimations'), path.join(LAYOUT, 'web', 'animation')];
+const { writeIfChanged } = require('./write-if-changed');
+
+// The web build reads Reanimated's compiled files, Android its TypeScript sources: both get stand-ins.
+const REANIMATED = path.dirname(require.resolve('react-native-reanimated/package.json'));
+const LAYOUTS = [path.join(REANIMATED, 'lib', 'module', 'layoutReanimation'), path.join(REANIMATED, 'src', 'layoutReanimation')];
+const DIRS = LAYOUTS.flatMap((layout) => [path.join(layout, 'defaultAnimations'), path.join(layout, 'web', 'animation')]);
 const DECLARED = /^export (?:const|let|var|class|function) ([A-Za-z_$][\w$]*)/gm;
 
 /** Files whose every export is a plain declaration, with those names; others are left alone. */
 function presetFiles() {
   const files = [];
   for (const dir of DIRS) {
-    for (const name of fs.readdirSync(dir).filter((f) => f.endsWith('.js') && f !== 'index.js')) {
+    for (const name of fs.readdirSync(dir).filter((f) => /^(?!index\.)[^.].*\.(js|ts)$/.test(f) && !f.endsWith('.d.ts'))) {
       const file = path.join(dir, name);
       const text = fs.readFileSync(file, 'utf8');
       if (/^export (?:\{|\*|default)/m.test(text)) continue;
@@ -42,11 +46,12 @@ function layoutAnimationStubs(srcDir, outDir) {
   if (used || names.length === 0) return swap;
   fs.mkdirSync(outDir, { recursive: true });
   for (const { file, names: exported } of files) {
-    const stub = path.join(outDir, `${path.basename(path.dirname(file))}-${path.basename(file)}`);
-    const text = `// Stand-in for ${path.relative(LAYOUT, file)}: the app uses no ready-made layout animation.\n${exported
+    const from = path.relative(REANIMATED, file);
+    const stub = path.join(outDir, `${from.split(path.sep)[0]}-${path.basename(path.dirname(file))}-${path.basename(file, path.extname(file))}.js`);
+    const text = `// Stand-in for ${from}: the app uses no ready-made layout animation.\n${exported
       .map((n) => `export const ${n} = undefined;`)
       .join('\n')}\n`;
-    if (!fs.existsSync(stub) || fs.readFileSync(stub, 'utf8') !== text) fs.writeFileSync(stub, text);
+    writeIfChanged(stub, text);
     swap.set(file, stub);
   }
   return swap;

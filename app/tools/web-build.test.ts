@@ -7,18 +7,12 @@ import { TextDecoder } from 'node:util';
 import { cssRange, iconNamesUsed } from './font-subsets';
 import { writeIconSubset } from './icon-subset';
 import { layoutAnimationStubs, presetFiles } from './layout-animation-stubs';
+import { tree } from './temp-tree';
 import { writeWebIndex } from './web-index';
+import { writeIfChanged } from './write-if-changed';
 
 const glyphMap = { 'wifi-off': 1, mic: 2, 'mic-none': 3, share: 4, delete: 5, refresh: 6 };
 
-function tree(files: Record<string, string>): string {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-tools-'));
-  for (const [name, text] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-    fs.writeFileSync(path.join(root, name), text);
-  }
-  return root;
-}
 
 describe('icon names found in the source', () => {
   it('takes names from props, ternaries and tables in any folder, but not from tests or other words', () => {
@@ -62,13 +56,18 @@ describe('layout animation stand-ins', () => {
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-stubs-'));
     const swap = layoutAnimationStubs(tree({ 'a.tsx': "import Animated, { withTiming } from 'react-native-reanimated';" }), out);
     const presets = presetFiles();
-    expect(presets.map((p) => path.basename(p.file))).toEqual(expect.arrayContaining(['Fade.js', 'Fade.web.js', 'Zoom.js']));
+    // The compiled files (web) and the TypeScript sources (Android) both.
+    expect(presets.map((p) => path.basename(p.file))).toEqual(
+      expect.arrayContaining(['Fade.js', 'Fade.web.js', 'Zoom.js', 'Fade.ts', 'Fade.web.ts', 'Zoom.ts']),
+    );
     expect(swap.size).toBe(presets.length);
+    expect(new Set(swap.values()).size).toBe(presets.length);
     for (const { file, names } of presets) {
       const stub = fs.readFileSync(swap.get(file)!, 'utf8');
       expect([...stub.matchAll(/^export const (\w+) = undefined;$/gm)].map((m) => m[1])).toEqual(names);
     }
     expect(presets.find((p) => p.file.endsWith('/Fade.js'))?.names).toContain('FadeIn');
+    expect(presets.find((p) => p.file.endsWith('/Fade.ts'))?.names).toEqual(presets.find((p) => p.file.endsWith('/Fade.js'))?.names);
   });
 });
 
@@ -115,5 +114,34 @@ describe('web page template', () => {
 
   it('writes ranges the way CSS reads them', () => {
     expect(cssRange([[0x0c00, 0x0c7f], [0x20b9, 0x20b9]])).toBe('U+C00-C7F, U+20B9');
+  });
+});
+
+describe('files made for the build', () => {
+  it('are replaced, never written into, so a hard-linked copy elsewhere keeps its content', () => {
+    const dir = tree({ 'mine.txt': 'old' });
+    const mine = path.join(dir, 'mine.txt');
+    const theirs = path.join(dir, 'theirs.txt');
+    fs.linkSync(mine, theirs);
+    expect(writeIfChanged(mine, 'new')).toBe(true);
+    expect(fs.readFileSync(mine, 'utf8')).toBe('new');
+    expect(fs.readFileSync(theirs, 'utf8')).toBe('old');
+    expect(fs.readdirSync(dir).sort()).toEqual(['mine.txt', 'theirs.txt']);
+  });
+
+  it("are made this checkout's own when still shared through a hard link, content unchanged", () => {
+    const dir = tree({ 'mine.txt': 'same' });
+    const mine = path.join(dir, 'mine.txt');
+    fs.linkSync(mine, path.join(dir, 'theirs.txt'));
+    expect(writeIfChanged(mine, 'same')).toBe(true);
+    expect(fs.statSync(mine).nlink).toBe(1);
+    expect(fs.readFileSync(mine, 'utf8')).toBe('same');
+  });
+
+  it('are left alone when the content is the same', () => {
+    const file = path.join(tree({ 'a.txt': 'same' }), 'a.txt');
+    const before = fs.statSync(file).ino;
+    expect(writeIfChanged(file, 'same')).toBe(false);
+    expect(fs.statSync(file).ino).toBe(before);
   });
 });

@@ -1,6 +1,8 @@
 // The benchmark: builds this app and a blank Expo app, serves both gzipped beside the local news server,
 // measures them in Chromium (alternating runs), measures the Android export and composeFeed, and writes JSON.
-// `--quick` makes short runs and never fails; `--loads` measures only the cold loads and `--swipes` only the swipes (for trying a change).
+// `--quick` makes short runs and never fails; `--loads` measures only the cold loads and `--swipes` only the
+// swipes (for trying a change);
+// `--android` builds and measures only the two Android exports and prints them (no JSON written).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,7 +15,7 @@ import { timeComposeFeed } from './compose-feed.ts';
 import { seedDatabase, startNewsServer } from './news.mjs';
 import { serveGzipProxy, serveStatic } from './serve.mjs';
 import { summary } from './stats.mjs';
-import { judge } from './budgets.mjs';
+import { BUDGETS, judge } from './budgets.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const APP = join(ROOT, 'app');
@@ -26,6 +28,7 @@ const DISMISS_TIP = 'వద్దు, నేను చదువుతాను';
 
 const quick = process.argv.includes('--quick');
 const loadsOnly = process.argv.includes('--loads');
+const androidOnly = process.argv.includes('--android');
 const plan = quick
   ? { loads: 2, swipeRuns: 1, swipes: 10, early: 20, late: 60, android: false, composeRuns: 30 }
   : { loads: 5, swipeRuns: 3, swipes: 40, early: 20, late: 500, android: true, composeRuns: 200 };
@@ -37,20 +40,31 @@ if (swipesOnly) Object.assign(plan, { loads: 1, late: 0, android: false });
 const step = (what) => console.log(`▶ ${what}`);
 const cleanup = [];
 
+function measureAndroid(floorDir) {
+  step('Android exports (app and blank app)');
+  return { app: androidSizes(buildAppAndroid(APP)), floor: androidSizes(buildFloorAndroid(floorDir)) };
+}
+
+function printAndroid(a) {
+  console.log(
+    `Android: Hermes bundle ${(a.app.bundleBytes / 2 ** 20).toFixed(2)} MB (blank app ${(a.floor.bundleBytes / 2 ** 20).toFixed(2)} MB), ` +
+      `assets ${(a.app.assetBytes / 2 ** 20).toFixed(2)} MB`,
+  );
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'varmo-bench-'));
   cleanup.push(() => rmSync(work, { recursive: true, force: true }));
+  if (androidOnly) {
+    return { android: measureAndroid(makeFloorApp(join(work, 'floor'), join(ROOT, 'node_modules'))) };
+  }
 
   step('web export of the app');
   const appDist = buildAppWeb(APP, API_URL);
   step('blank Expo app (the floor) and its web export');
   const floorDir = makeFloorApp(join(work, 'floor'), join(ROOT, 'node_modules'));
   const floorDist = buildFloorWeb(floorDir);
-  let android;
-  if (plan.android) {
-    step('Android exports (app and blank app)');
-    android = { app: androidSizes(buildAppAndroid(APP)), floor: androidSizes(buildFloorAndroid(floorDir)) };
-  }
+  const android = plan.android ? measureAndroid(floorDir) : undefined;
 
   step('news server, seeded for long swipe runs');
   const { env, total } = seedDatabase(SERVER, work, Math.max(plan.late, plan.swipes) + 100);
@@ -153,13 +167,7 @@ function print(r) {
     `Memory: heap ${(m.afterEarly.heapBytes / 2 ** 20).toFixed(1)} MB after ${m.early} swipes, ${(m.afterLate.heapBytes / 2 ** 20).toFixed(1)} MB ` +
       `after ${m.late}; DOM nodes ${m.afterEarly.domNodes} → ${m.afterLate.domNodes}`,
   );
-  if (r.android) {
-    const a = r.android;
-    console.log(
-      `Android: Hermes bundle ${(a.app.bundleBytes / 2 ** 20).toFixed(2)} MB (blank app ${(a.floor.bundleBytes / 2 ** 20).toFixed(2)} MB), ` +
-        `assets ${(a.app.assetBytes / 2 ** 20).toFixed(2)} MB`,
-    );
-  }
+  if (r.android) printAndroid(r.android);
   for (const c of r.composeFeed) console.log(`composeFeed, ${c.stories} stories: ${c.medianMs.toFixed(2)} ms (median of ${c.runs})`);
   console.log('');
   for (const v of judge(r)) console.log(`  ${v.held === undefined ? '?' : v.held ? '✓' : '✗'} ${v.name}`);
@@ -167,13 +175,19 @@ function print(r) {
 
 try {
   const result = await main();
-  const dir = join(ROOT, 'bench-results');
-  mkdirSync(dir, { recursive: true });
-  const text = JSON.stringify(result, null, 2);
-  writeFileSync(join(dir, `bench-${result.date.replace(/[:.]/g, '-')}.json`), text);
-  if (!loadsOnly && !swipesOnly) writeFileSync(join(dir, 'latest.json'), text);
-  print(result);
-  if (!loadsOnly && !swipesOnly) console.log(`\nJSON in bench-results/latest.json; "npm run bench:check" compares it with the budgets.`);
+  if (androidOnly) {
+    printAndroid(result.android);
+    const bundle = BUDGETS.find((b) => b.name.startsWith('Android'));
+    console.log(`  ${bundle.value(result) <= bundle.limit ? '✓' : '✗'} ${bundle.name} (${result.android.app.bundleBytes} bytes)`);
+  } else {
+    const dir = join(ROOT, 'bench-results');
+    mkdirSync(dir, { recursive: true });
+    const text = JSON.stringify(result, null, 2);
+    writeFileSync(join(dir, `bench-${result.date.replace(/[:.]/g, '-')}.json`), text);
+    if (!loadsOnly && !swipesOnly) writeFileSync(join(dir, 'latest.json'), text);
+    print(result);
+    if (!loadsOnly && !swipesOnly) console.log(`\nJSON in bench-results/latest.json; "npm run bench:check" compares it with the budgets.`);
+  }
 } catch (error) {
   console.error(error);
   if (!quick) process.exitCode = 1;

@@ -1,4 +1,4 @@
-import * as Application from 'expo-application';
+import { nativeApplicationVersion, nativeBuildVersion } from 'expo-application';
 import Constants from 'expo-constants';
 
 /** A version and its build number as one source reports them (absent or null when it cannot say). */
@@ -20,7 +20,7 @@ export function currentVersionLine(): string {
   try {
     const config = Constants.expoConfig;
     return versionLine(
-      { version: Application.nativeApplicationVersion, build: Application.nativeBuildVersion },
+      { version: nativeApplicationVersion, build: nativeBuildVersion },
       { version: config?.version, build: config?.android?.versionCode ?? textOrUndefined(config?.extra?.buildNumber) },
     );
   } catch {

@@ -1,5 +1,20 @@
 import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
+// Named imports: a namespace import would keep every export of expo-notifications in the bundle.
+import {
+  AndroidImportance,
+  DEFAULT_ACTION_IDENTIFIER,
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+  addPushTokenListener,
+  clearLastNotificationResponseAsync,
+  getDevicePushTokenAsync,
+  getLastNotificationResponse,
+  requestPermissionsAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+  type Notification,
+  type NotificationResponse,
+} from 'expo-notifications';
 
 import type { PushAdapter, PushMessage } from './push-adapter';
 
@@ -12,7 +27,7 @@ function hasFcmConfiguration(): boolean {
 }
 
 /** The data map and title of a notification, from its content and, for FCM, the remote message. */
-export function messageOf(notification: Notifications.Notification): PushMessage {
+export function messageOf(notification: Notification): PushMessage {
   const { content, trigger } = notification.request;
   const remote = trigger !== null && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push'
     ? trigger.remoteMessage
@@ -26,9 +41,9 @@ export function messageOf(notification: Notifications.Notification): PushMessage
 export function createPushAdapter(): PushAdapter {
   // Notifications already opened: the launching tap may also reach the response listener.
   const opened = new Set<string>();
-  let launch: Notifications.NotificationResponse | null = null;
+  let launch: NotificationResponse | null = null;
 
-  const firstOpen = (response: Notifications.NotificationResponse): PushMessage | null => {
+  const firstOpen = (response: NotificationResponse): PushMessage | null => {
     const id = response.notification.request.identifier;
     if (opened.has(id)) return null;
     opened.add(id);
@@ -40,10 +55,10 @@ export function createPushAdapter(): PushAdapter {
 
     async setUp() {
       if (!hasFcmConfiguration()) throw new Error('this build has no FCM configuration');
-      launch = Notifications.getLastNotificationResponse();
+      launch = getLastNotificationResponse();
       if (launch) opened.add(launch.notification.request.identifier);
       // In front, the app shows its own banner instead of a heads-up notification.
-      Notifications.setNotificationHandler({
+      setNotificationHandler({
         handleNotification: async () => ({
           shouldShowBanner: false,
           shouldShowList: true,
@@ -51,37 +66,37 @@ export function createPushAdapter(): PushAdapter {
           shouldSetBadge: false,
         }),
       });
-      await Notifications.setNotificationChannelAsync(BREAKING_CHANNEL, {
+      await setNotificationChannelAsync(BREAKING_CHANNEL, {
         name: 'బ్రేకింగ్ న్యూస్',
-        importance: Notifications.AndroidImportance.HIGH,
+        importance: AndroidImportance.HIGH,
       });
     },
 
     async requestPermission() {
-      await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
+      await requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
     },
 
     async token() {
-      const token = await Notifications.getDevicePushTokenAsync();
+      const token = await getDevicePushTokenAsync();
       return typeof token.data === 'string' ? token.data : null;
     },
 
     onTokenRefresh(listener) {
-      Notifications.addPushTokenListener((token) => {
+      addPushTokenListener((token) => {
         if (typeof token.data === 'string') listener(token.data);
       });
     },
 
     onOpened(listener) {
-      Notifications.addNotificationResponseReceivedListener((response) => {
-        if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+      addNotificationResponseReceivedListener((response) => {
+        if (response.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return;
         const message = firstOpen(response);
         if (message) listener(message);
       });
     },
 
     onForeground(listener) {
-      Notifications.addNotificationReceivedListener((notification) => listener(messageOf(notification)));
+      addNotificationReceivedListener((notification) => listener(messageOf(notification)));
     },
 
     async launchMessage() {
@@ -89,7 +104,7 @@ export function createPushAdapter(): PushAdapter {
       launch = null;
       if (!response) return null;
       // Cleared so that a reload of the JS bundle does not open it again.
-      await Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
+      await clearLastNotificationResponseAsync().catch(() => undefined);
       return messageOf(response.notification);
     },
   };

@@ -1,4 +1,4 @@
-import * as Speech from 'expo-speech';
+import { getAvailableVoicesAsync, type Voice } from 'expo-speech';
 
 import { withTimeLimit } from './time-limit';
 
@@ -17,9 +17,9 @@ const isTeluguIndia = (language: string) => /^te[-_]IN$/i.test(language);
  */
 export async function teluguVoice(): Promise<TeluguVoice> {
   try {
-    const voices = await withTimeLimit(Speech.getAvailableVoicesAsync(), VOICE_LIST_MS, 'voice list');
+    const voices = await withTimeLimit(getAvailableVoicesAsync(), VOICE_LIST_MS, 'voice list');
     const telugu = voices.filter((v) => isTelugu(v.language));
-    const rank = (v: Speech.Voice) => (isTeluguIndia(v.language) ? 0 : 2) + (/network/i.test(v.identifier) ? 1 : 0);
+    const rank = (v: Voice) => (isTeluguIndia(v.language) ? 0 : 2) + (/network/i.test(v.identifier) ? 1 : 0);
     const best = [...telugu].sort((a, b) => rank(a) - rank(b))[0];
     return best ? { language: 'te', voice: best.identifier } : { language: 'te' };
   } catch {

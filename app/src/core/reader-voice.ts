@@ -1,5 +1,5 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
-import * as Speech from 'expo-speech';
+import { speak, stop as stopSpeaking } from 'expo-speech';
 
 import type { NewsItem } from '@/data/news';
 
@@ -84,7 +84,7 @@ export class ReaderVoice extends Notifier {
       if (this.isCurrent(reading)) this.finished();
     };
     try {
-      Speech.speak(text, {
+      speak(text, {
         ...voice,
         rate: SPEECH_RATE,
         pitch: SPEECH_PITCH,
@@ -112,7 +112,7 @@ export class ReaderVoice extends Notifier {
     } catch {
       // Idle anyway.
     }
-    if (this.speechVoice) await Speech.stop().catch(() => undefined);
+    if (this.speechVoice) await stopSpeaking().catch(() => undefined);
     this.notify();
   }
 

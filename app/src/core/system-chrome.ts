@@ -1,5 +1,5 @@
 import { NavigationBar } from 'expo-navigation-bar';
-import * as ScreenOrientation from 'expo-screen-orientation';
+import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 
 /** White bars with dark icons; the app paints the bar areas white itself (edge to edge). */
@@ -15,7 +15,7 @@ export function setSystemBars(): void {
 /** Portrait only; a platform that refuses the lock (the web) keeps its own orientation. */
 export async function lockPortrait(): Promise<void> {
   try {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    await lockAsync(OrientationLock.PORTRAIT_UP);
   } catch {
     // The web refuses orientation locks outside full screen.
   }

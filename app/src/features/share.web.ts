@@ -1,4 +1,4 @@
-import * as Clipboard from 'expo-clipboard';
+import { setStringAsync } from 'expo-clipboard';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
@@ -21,7 +21,7 @@ export async function openShareSheet(content: ShareContent, _anchor?: RefObject<
     }
   }
   try {
-    return (await Clipboard.setStringAsync(content.text)) ? 'copied' : 'failed';
+    return (await setStringAsync(content.text)) ? 'copied' : 'failed';
   } catch {
     return 'failed';
   }

@@ -1,5 +1,5 @@
-import * as Clipboard from 'expo-clipboard';
-import * as Haptics from 'expo-haptics';
+import { setStringAsync } from 'expo-clipboard';
+import { impactAsync, ImpactFeedbackStyle, selectionAsync } from 'expo-haptics';
 import type { RefObject } from 'react';
 import { Linking, type View } from 'react-native';
 
@@ -112,7 +112,7 @@ export const StoryActions = {
     const session = Session.current;
     const was = readMarks(session, item.id);
     session.setLiked(item.id, !was.liked);
-    feel(Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light));
+    feel(impactAsync(ImpactFeedbackStyle.Light));
     try {
       await NewsRepository.I.like(item.id, !was.liked);
     } catch (error) {
@@ -126,7 +126,7 @@ export const StoryActions = {
     const session = Session.current;
     const was = readMarks(session, item.id);
     session.setDisliked(item.id, !was.disliked);
-    feel(Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light));
+    feel(impactAsync(ImpactFeedbackStyle.Light));
     if (!was.disliked && ctx.isMounted()) toast(StoryActionTexts.dislikeNoted);
     try {
       await NewsRepository.I.dislike(item.id, !was.disliked);
@@ -143,7 +143,7 @@ export const StoryActions = {
     session.setSaved(item.id, !wasSaved);
     // A saved story is kept whole on the device, so it reads without a network.
     if (!wasSaved) void OfflineStore.I.keep([item]);
-    feel(Haptics.selectionAsync());
+    feel(selectionAsync());
     if (ctx.isMounted()) toast(wasSaved ? StoryActionTexts.unsaved : StoryActionTexts.saved);
     try {
       await NewsRepository.I.save(item.id, !wasSaved);
@@ -183,7 +183,7 @@ export const StoryActions = {
 
     const choice = await chooseFromMenu(rows);
     if (choice === 'copy') {
-      const copied = await Clipboard.setStringAsync(storyLink(item)).catch(() => false);
+      const copied = await setStringAsync(storyLink(item)).catch(() => false);
       if (copied && ctx.isMounted()) toast(StoryActionTexts.linkCopied);
     } else if (choice === 'web' && web !== undefined) {
       Linking.openURL(web).catch(() => undefined);

@@ -1,5 +1,11 @@
 import { File } from 'expo-file-system';
-import * as ImagePicker from 'expo-image-picker';
+import {
+  type ImagePickerOptions,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  requestMediaLibraryPermissionsAsync,
+} from 'expo-image-picker';
 
 import type { FilePart } from '@/data/repository';
 
@@ -25,16 +31,16 @@ function lastSegment(uri: string): string {
 export async function chooseFile(source: MediaSource, isVideo: boolean): Promise<ChosenFile | undefined> {
   const permission =
     source === 'camera'
-      ? await ImagePicker.requestCameraPermissionsAsync()
-      : await ImagePicker.requestMediaLibraryPermissionsAsync();
+      ? await requestCameraPermissionsAsync()
+      : await requestMediaLibraryPermissionsAsync();
   if (!permission.granted) throw new Error(`${source} permission refused`);
-  const options: ImagePicker.ImagePickerOptions = {
+  const options: ImagePickerOptions = {
     mediaTypes: isVideo ? ['videos'] : ['images'],
     videoMaxDuration: ReportLimits.videoSeconds,
     quality: 1,
   };
   const result =
-    source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+    source === 'camera' ? await launchCameraAsync(options) : await launchImageLibraryAsync(options);
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return undefined;
   const name = asset.fileName || lastSegment(asset.uri);

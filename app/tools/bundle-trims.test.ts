@@ -1,0 +1,174 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { transformSync, traverse, type types } from '@babel/core';
+
+import { gestureReanimatedSwap, isPlainWrapper, namesRead, PROVIDED, WRAPPERS } from './gesture-reanimated';
+import { exportsOnlyInit, INITS, svgCssSwap } from './svg-css';
+import { tree } from './temp-tree';
+import { exportedFunctions, FILES as WEB_LAYOUT_FILES, webLayoutNativeSwap } from './web-layout-native';
+import { shortenWorkletCode, shortenWorkletStrings } from './worklet-strings';
+
+
+describe("gesture handler's link to Reanimated", () => {
+  // Inside the app's node_modules, as in the build, so the stand-in resolves Reanimated from there.
+  const out = () => path.join(__dirname, '..', 'node_modules', '.cache', 'test-gesture-reanimated');
+
+  it('is swapped for the installed gesture handler, on both the native and the web file', () => {
+    // Fails when an update changes what gesture handler reads: the swap has then turned itself off
+    // and the bundles grow back, so the stand-in needs a look.
+    expect(namesRead()).toEqual([...PROVIDED].sort());
+    const swap = gestureReanimatedSwap(out());
+    expect([...swap.keys()].sort()).toEqual([...WRAPPERS].sort());
+  });
+
+  it('hands gesture handler the same Reanimated functions the require gave it', () => {
+    const standIn = [...gestureReanimatedSwap(out()).values()][0];
+    const { code } = transformSync(fs.readFileSync(standIn, 'utf8'), { filename: standIn, presets: ['babel-preset-expo'] })!;
+    const real = jest.requireActual<Record<string, unknown>>('react-native-reanimated');
+    const exports: { Reanimated?: Record<string, unknown> } = {};
+    const load = (name: string) => {
+      if (name === 'react-native-reanimated') return real;
+      return jest.requireActual(name);
+    };
+    new Function('require', 'exports', 'module', code!)(load, exports, { exports });
+    const Reanimated = exports.Reanimated!;
+    for (const name of PROVIDED) {
+      expect(Reanimated[name]).toBeDefined();
+      expect(Reanimated[name]).toBe(real[name]);
+    }
+  });
+
+  it('is left alone when gesture handler reads another name', () => {
+    const src = tree({ 'a.ts': 'Reanimated.useSharedValue(0); Reanimated?.useAnimatedStyle(() => ({}));' });
+    expect(namesRead(src)).toEqual(['useAnimatedStyle', 'useSharedValue']);
+    expect(gestureReanimatedSwap(out(), src).size).toBe(0);
+  });
+
+  it.each([
+    ['a second require', "let R = require('react-native-reanimated'); const x = require('./x');\nexport { Reanimated };"],
+    ['another export', "let R = require('react-native-reanimated');\nexport { Reanimated };\nexport const more = 1;"],
+    ['a static import', "import * as Reanimated from 'react-native-reanimated';\nexport { Reanimated };"],
+  ])('takes a wrapper with %s for a changed file', (_, text) => {
+    expect(isPlainWrapper(text)).toBe(false);
+  });
+
+  it('takes the installed wrappers, type exports and all, for the plain shape', () => {
+    for (const file of WRAPPERS) expect(isPlainWrapper(fs.readFileSync(file, 'utf8'))).toBe(true);
+  });
+});
+
+describe('worklet strings', () => {
+  // Worklets as the Worklets plugin leaves them: closure values, recursion, destructuring, a nested function.
+  const SOURCE = `
+    const offset = 3;
+    export function spread(list, depth) {
+      'worklet';
+      if (depth > 0) return spread(list, depth - 1).concat([depth]);
+      const { scale } = { scale: 2 };
+      return list.map(function (value, index) { const total = value * scale + offset + index; return total; });
+    }
+    export function pick({ first, second: later }, ...rest) {
+      'worklet';
+      return [first, later, rest.length, typeof offset];
+    }`;
+
+  function workletStrings(): string[] {
+    // The plugin reads the file itself for its source maps.
+    const filename = path.join(tree({ 'sample.ts': SOURCE }), 'sample.ts');
+    const { ast } = transformSync(SOURCE, {
+      filename,
+      presets: ['babel-preset-expo'],
+      caller: { name: 'metro', platform: 'android' } as never,
+      ast: true,
+      babelrc: false,
+      configFile: false,
+    })!;
+    const before = codeProps(ast!);
+    shortenWorkletStrings(ast!);
+    return [...before, ...codeProps(ast!)];
+  }
+
+  function codeProps(ast: types.Node): string[] {
+    const found: string[] = [];
+    traverse(ast, {
+      ObjectProperty({ node }) {
+        if (node.key.type === 'Identifier' && node.key.name === 'code' && node.value.type === 'StringLiteral') found.push(node.value.value);
+      },
+    });
+    return found;
+  }
+
+  // As the UI thread runs them: the string wrapped in parentheses, `this` holding the closure.
+  function run(code: string, args: unknown[]): unknown {
+    const fn = new Function(`return (${code}\n);`)() as (...a: unknown[]) => unknown;
+    const self = { __closure: { offset: 3 }, _recur: (...a: unknown[]) => fn.apply(self, a) };
+    return fn.apply(self, args);
+  }
+
+  it('come out shorter and compute the same', () => {
+    const strings = workletStrings();
+    expect(strings).toHaveLength(4);
+    const [spread, pick, shortSpread, shortPick] = strings;
+    expect(shortSpread.length).toBeLessThan(spread.length);
+    expect(shortPick.length).toBeLessThan(pick.length);
+    expect(shortSpread).toMatch(/^function \w+\(/);
+    expect(run(shortSpread, [[1, 2], 2])).toEqual(run(spread, [[1, 2], 2]));
+    expect(run(shortSpread, [[1, 2], 2])).toEqual([5, 8, 1, 2]);
+    expect(run(shortPick, [{ first: 'a', second: 'b' }, 1, 2])).toEqual(['a', 'b', 2, 'number']);
+  });
+
+  it.each([
+    ['text that is not code', 'function ('],
+    ['code that is not one function', 'a = 1; b = 2'],
+  ])('are left as they are for %s', (_, code) => {
+    expect(shortenWorkletCode(code)).toBe(code);
+  });
+});
+
+describe("Reanimated's SVG animation support", () => {
+  const out = () => fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-svg-'));
+
+  it('is stood in for while the app has no react-native-svg, with the same export', () => {
+    const swap = svgCssSwap(path.join(__dirname, '..'), out());
+    expect([...swap.keys()].sort()).toEqual([...INITS].sort());
+    const exported = (file: string) => [...fs.readFileSync(file, 'utf8').matchAll(/^export function (\w+)/gm)].map((m) => m[1]);
+    for (const [real, standIn] of swap) expect(exported(standIn)).toEqual(exported(real));
+  });
+
+  it('is kept once the app has react-native-svg', () => {
+    const app = tree({ 'node_modules/react-native-svg/package.json': '{"name":"react-native-svg","version":"1.0.0"}' });
+    expect(svgCssSwap(app, out()).size).toBe(0);
+  });
+
+  it('is kept when Reanimated exports more from the file', () => {
+    expect(exportsOnlyInit('export function initSvgCssSupport() {\n}\nexport const SVG_EXTRA = 1;')).toBe(false);
+  });
+});
+
+describe("Reanimated's web layout animations on Android", () => {
+  it('are stood in for with the same functions', () => {
+    const swap = webLayoutNativeSwap(fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-wl-')));
+    expect([...swap.keys()]).toEqual(WEB_LAYOUT_FILES);
+    for (const [real, standIn] of swap) {
+      expect(exportedFunctions(standIn)).toEqual(exportedFunctions(real));
+      expect(exportedFunctions(real)?.length).toBeGreaterThan(0);
+    }
+    // Only TypeScript sources, which the web build never reads.
+    expect(WEB_LAYOUT_FILES.every((f) => f.includes(`${path.sep}src${path.sep}`))).toBe(true);
+  });
+
+  it.each([
+    ['a value', { 'index.ts': "export function a() {}\nexport const b = 1;" }],
+    ['a re-export of a value', { 'index.ts': "export { b } from './more';", 'more.ts': 'export const b = 1;' }],
+    ['a re-export of a missing name', { 'index.ts': "export { c } from './more';", 'more.ts': 'export function b() {}' }],
+  ])('are not stood in for when a file exports %s', (_, files) => {
+    expect(exportedFunctions(path.join(tree(files), 'index.ts'))).toBeNull();
+  });
+
+  it('follow re-exports to the functions behind them', () => {
+    const dir = tree({ 'index.ts': "export function a() {}\nexport {\n  b,\n  c,\n} from './more';", 'more.ts': 'export function b() {}\nexport function c() {}' });
+    expect(exportedFunctions(path.join(dir, 'index.ts'))).toEqual(['a', 'b', 'c']);
+  });
+});
