@@ -109,7 +109,6 @@ export function Pager({
   const touchDownY = useSharedValue(0);
   const pull = useSharedValue(0);
   const pulling = useSharedValue(false);
-  const [measured, setMeasured] = useState(false);
   const [center, setCenter] = useState(initialPage);
   // A pull-started refresh: 'started' until the refresh runs, then 'running' until it ends.
   const [pullRefresh, setPullRefresh] = useState<'idle' | 'started' | 'running'>('idle');
@@ -228,21 +227,20 @@ export function Pager({
       if (restingHeight.get() <= 0) restingHeight.set(h);
       clearTimeout(settleTimer.current);
       settleTimer.current = setTimeout(() => restingHeight.set(h), RESIZE_SETTLE_MS);
-      setMeasured(true);
     },
     [height, restingHeight],
   );
 
   const { from, to } = mountedRange(center, count);
+  // Drawn before the frame is measured: the page in sight fills the frame by itself, the others
+  // wait out of sight for the height they travel by.
   const pages: ReactNode[] = [];
-  if (measured) {
-    for (let i = from; i <= to; i++) {
-      pages.push(
-        <PageSlot key={keyOf(i)} index={i} position={position} height={height} restingHeight={restingHeight}>
-          {renderPage(i)}
-        </PageSlot>,
-      );
-    }
+  for (let i = from; i <= to; i++) {
+    pages.push(
+      <PageSlot key={keyOf(i)} index={i} position={position} height={height} restingHeight={restingHeight}>
+        {renderPage(i)}
+      </PageSlot>,
+    );
   }
 
   return (
@@ -273,8 +271,10 @@ function PageSlot({
     const t = position.value - index;
     const look = stackedLook(t);
     const box = pageBox(t, height.value, restingHeight.value);
+    const unmeasured = box.height <= 0;
     return {
-      height: box.height,
+      height: unmeasured ? undefined : box.height,
+      opacity: unmeasured && t !== 0 ? 0 : 1,
       transform: [{ translateY: (look.hold - t) * box.travel }, { scale: look.scale }],
       borderRadius: look.radius,
     };
@@ -307,7 +307,8 @@ function PullIndicator({ pull, spinning }: { pull: SharedValue<number>; spinning
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
-  page: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  // Until the frame is measured the page has no height of its own and is pinned to all four edges.
+  page: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
   indicator: pullDisc,
 });
