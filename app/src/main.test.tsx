@@ -12,7 +12,7 @@ let http: FakeHttp;
 afterEach(() => http.restore());
 
 describe('start-up', () => {
-  it('opens the session first, then starts the first page, the configuration and push without waiting for them', async () => {
+  it('opens the session first, then starts what the first screen waits on, the configuration and push without waiting for them', async () => {
     let answerConfig: () => void = () => undefined;
     http = installFakeHttp({
       'GET /api/v1/feed/app/config': () =>
@@ -25,7 +25,12 @@ describe('start-up', () => {
 
     // Start-up finished although neither the configuration nor push has answered.
     expect(Session.I?.deviceId).toMatch(/^vn-/);
-    expect(http.paths()).toEqual(['GET /api/v1/feed/app/feed', 'GET /api/v1/feed/app/config']);
+    expect(http.paths()).toEqual([
+      'GET /api/v1/feed/app/feed',
+      'GET /api/v1/feed/app/ads',
+      'GET /api/v1/interactions/polls/active',
+      'GET /api/v1/feed/app/config',
+    ]);
     expect(pushInit).toHaveBeenCalledTimes(1);
     expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
     expect(NavigationBar.setStyle).toHaveBeenCalledWith('dark');

@@ -48,7 +48,8 @@ export async function startUp(): Promise<void> {
   void cacheAppFiles().catch(() => undefined);
   setSystemBars();
   enableDragAnywhere();
-  await lockPortrait();
+  // The app is portrait in its configuration too: the first screen does not wait for the lock.
+  void lockPortrait();
 }
 
 /** The application frame: navigator with the app-wide key, theme, the root message and sheet hosts. */
@@ -81,20 +82,28 @@ export function VarmoNewsApp() {
   );
 }
 
-const startup = { promise: undefined as Promise<void> | undefined };
+const startup = { done: false, promise: undefined as Promise<void> | undefined };
+
+function begin(): Promise<void> {
+  startup.promise ??= startUp().then(() => {
+    startup.done = true;
+  });
+  return startup.promise;
+}
 
 function Root() {
-  const [started, setStarted] = useState(false);
+  const [started, setStarted] = useState(startup.done);
   const fontsReady = useAppFonts();
   useEffect(() => {
-    startup.promise ??= startUp();
-    startup.promise.then(() => setStarted(true));
-  }, []);
+    if (!started) void begin().then(() => setStarted(true));
+  }, [started]);
   if (!started || !fontsReady) return <View style={styles.splash} />;
   return <VarmoNewsApp />;
 }
 
 export function main(): void {
+  // Start-up runs before React's first render, which then draws the app itself instead of a blank frame.
+  void begin();
   registerRootComponent(Root);
 }
 

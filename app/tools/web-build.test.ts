@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { TextDecoder } from 'node:util';
+import vm from 'node:vm';
 
 import { cssRange, iconNamesUsed } from './font-subsets';
 import { writeIconSubset } from './icon-subset';
@@ -91,10 +92,64 @@ describe('web page template', () => {
     expect(html).not.toMatch(/%API_ORIGIN%|%FONT_FACES%/);
   });
 
-  it.each(['javascript:alert(1)', 'not a url', ''])('leaves the preconnect out for %p', (base) => {
+  it.each(['javascript:alert(1)', 'not a url', ''])('leaves the preconnect and the first-page request out for %p', (base) => {
     const html = fs.readFileSync(writeWebIndex(appDir(), base), 'utf8');
     expect(html).not.toContain('preconnect');
-    expect(html).not.toContain('%API_ORIGIN%');
+    expect(html).not.toContain('<script');
+    expect(html).not.toMatch(/%API_ORIGIN%|%FIRST_PAGE_REQUEST%/);
+  });
+
+  describe('first-page request', () => {
+    const inlineScripts = (html: string) => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    const run = (source: string, scope: Record<string, unknown>) => {
+      const window: Record<string, unknown> = {};
+      vm.runInNewContext(source, { window, AbortController, setTimeout, clearTimeout, Date, ...scope });
+      return window.__varmoFirstPage as { url: string; headers: unknown; answer: Promise<unknown> } | undefined;
+    };
+
+    it('asks for the page under the address as written, which cannot end the script element', async () => {
+      const base = 'https://news.example/x"</script><script>alert(1)</script>/';
+      const html = fs.readFileSync(writeWebIndex(appDir(), base), 'utf8');
+      expect(html).not.toContain('<script>alert');
+      const scripts = inlineScripts(html);
+      expect(scripts).toHaveLength(1);
+      const asked: unknown[] = [];
+      const fetch = async (url: string, init: { headers: unknown }) => {
+        asked.push([url, init.headers]);
+        return { status: 200, text: async () => '{"success":true}' };
+      };
+      const request = run(scripts[0], { fetch });
+      const url = 'https://news.example/x"</script><script>alert(1)</script>/api/v1/feed/app/feed?language=Telugu&page=1&page_size=20';
+      expect(asked).toEqual([[url, { Accept: 'application/json' }]]);
+      expect(request).toMatchObject({ url, headers: { Accept: 'application/json' } });
+      expect(await request?.answer).toEqual({ status: 200, body: '{"success":true}' });
+    });
+
+    it.each([
+      ['no network', () => Promise.reject(new TypeError('Failed to fetch')), { failed: 'network' }],
+      ['a body that breaks off', async () => ({ status: 200, text: () => Promise.reject(new TypeError('reset')) }), { failed: 'network' }],
+    ])('settles as failed, never rejecting, on %s', async (_what, fetch, outcome) => {
+      const [script] = inlineScripts(fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8'));
+      expect(await run(script, { fetch })?.answer).toEqual(outcome);
+    });
+
+    it('gives up on headers after ten seconds', async () => {
+      const [script] = inlineScripts(fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8'));
+      const limits: number[] = [];
+      const fetch = (_url: string, init: { signal: AbortSignal }) =>
+        new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new Error('aborted'))));
+      const setTimeout = (fire: () => void, ms: number) => {
+        limits.push(ms);
+        queueMicrotask(fire);
+      };
+      expect(await run(script, { fetch, setTimeout })?.answer).toEqual({ failed: 'timeout' });
+      expect(limits).toEqual([10_000]);
+    });
+
+    it('leaves the asking to the app in a browser without fetch or AbortController', () => {
+      const [script] = inlineScripts(fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8'));
+      expect(run(script, { AbortController: undefined, fetch: undefined })).toBeUndefined();
+    });
   });
 
   it('declares a Telugu and a Latin file for each shipped face, and preloads the Telugu ones that exist', () => {

@@ -1,5 +1,5 @@
 // Writes public/index.html (Expo's page template for the web build) from web/index.html: the news server's
-// origin for the preconnect, and the @font-face rules of the subset fonts.
+// origin for the preconnect, the request for the feed's first page, and the @font-face rules of the subset fonts.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -36,16 +36,62 @@ function originOf(url) {
   }
 }
 
+// The main feed's first page exactly as the app's first feed([], 1) asks for it (core/api, data/repository),
+// and the name under which core/early-request takes it over.
+const FIRST_PAGE = '/api/v1/feed/app/feed?language=Telugu&page=1&page_size=20';
+const FIRST_PAGE_HEADERS = { Accept: 'application/json' };
+const EARLY_REQUEST_KEY = '__varmoFirstPage';
+// The app's own limit on the wait for an answer's headers.
+const CONNECT_TIMEOUT_MS = 10_000;
+
+/** The first page's address under the API base address (without its trailing slashes, as the app has it). */
+function firstPageUrl(apiBaseUrl) {
+  return apiBaseUrl.replace(/\/+$/, '') + FIRST_PAGE;
+}
+
+// A value as a script literal that cannot end the inline script element.
+const literal = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * The inline script that asks for the first page while the app's script downloads. It leaves the request
+ * under EARLY_REQUEST_KEY with a promise that never rejects: { status, body } or { failed }.
+ */
+function firstPageScript(apiBaseUrl) {
+  return `    <script>
+      (function () {
+        try {
+          var request = { url: ${literal(firstPageUrl(apiBaseUrl))}, headers: ${literal(FIRST_PAGE_HEADERS)}, at: Date.now() };
+          var abort = new AbortController();
+          var timer = setTimeout(function () { abort.abort(); }, ${CONNECT_TIMEOUT_MS});
+          request.answer = fetch(request.url, { headers: request.headers, signal: abort.signal })
+            .then(function (response) {
+              clearTimeout(timer);
+              return response.text().then(function (body) { return { status: response.status, body: body }; });
+            })
+            .catch(function () {
+              clearTimeout(timer);
+              return { failed: abort.signal.aborted ? 'timeout' : 'network' };
+            });
+          window[${literal(EARLY_REQUEST_KEY)}] = request;
+        } catch (e) {
+          // The app asks for itself.
+        }
+      })();
+    </script>`;
+}
+
 function writeWebIndex(appDir, apiBaseUrl) {
   let html = fs.readFileSync(path.join(appDir, 'web', 'index.html'), 'utf8');
   const origin = originOf(apiBaseUrl);
   html = origin
-    ? html.replaceAll('%API_ORIGIN%', origin)
-    : html.replace(/\n\s*<!-- The news server[^\n]*\n(\s*<link rel="preconnect"[^\n]*\n)+/, '\n');
+    ? html.replaceAll('%API_ORIGIN%', origin).replace('%FIRST_PAGE_REQUEST%', () => firstPageScript(apiBaseUrl))
+    : html
+        .replace(/\n\s*<!-- The news server[^\n]*\n(\s*<link rel="preconnect"[^\n]*\n)+/, '\n')
+        .replace(/\n\s*<!-- The first page[^\n]*\n\s*%FIRST_PAGE_REQUEST%\n/, '\n');
   html = html.replace('%FONT_FACES%', fontFaces());
   const out = path.join(appDir, 'public', 'index.html');
   if (!fs.existsSync(out) || fs.readFileSync(out, 'utf8') !== html) fs.writeFileSync(out, html);
   return out;
 }
 
-module.exports = { writeWebIndex, fontFaces, originOf };
+module.exports = { writeWebIndex, fontFaces, originOf, firstPageScript, EARLY_REQUEST_KEY };

@@ -1,5 +1,6 @@
 import { Api, ApiException, type UploadProgress } from '@/core/api';
 import { RemoteConfig } from '@/core/config';
+import { EARLY_ANSWER_FRESH_MS } from '@/core/early-request';
 import { isObject, requireInt, textOf, type JsonObject } from '@/core/json';
 import { log } from '@/core/log';
 import { Session, type StatusFlags } from '@/core/session';
@@ -13,11 +14,11 @@ import { OfflineStore } from './offline-store';
 /** A file for a multipart form: the platform's file value (a Blob on the web, `{ uri, name, type }` on Android) and its name. */
 export type FilePart = { value: unknown; fileName: string };
 
-// An early first page older than this is not handed out: the reader asked for fresh news.
-const EARLY_PAGE_FRESH_MS = 15_000;
-
 /** One page of the feed. */
 export type FeedPage = { items: NewsItem[]; hasMore: boolean; offline: boolean };
+
+/** What startFirstPage asked for, until it is taken. */
+type EarlyAnswers = { page?: Promise<FeedPage>; ads?: Promise<AdItem[]>; poll?: Promise<Poll | undefined> };
 
 const LANGUAGE = 'Telugu';
 const PAGE_SIZE = 20;
@@ -89,25 +90,36 @@ export class NewsRepository {
 
   // ---- stories ----
 
-  private early: { page: Promise<FeedPage>; at: number } | undefined;
+  /** What startFirstPage asked for in this run (of this session), until it is taken. */
+  private early: { session: Session; answers: EarlyAnswers; at: number } | undefined;
 
   /**
-   * Asks for the main feed's first page now, while the first screen is still being set up; the first
-   * `feed([], 1)` shortly after takes this answer instead of asking again.
+   * Asks for what the main feed's first screen waits on (its first page, the ads and the poll) now, while
+   * that screen is still being set up; the next `feed([], 1)`, `ads()` and `activePoll()` take these
+   * answers instead of asking again.
    */
   startFirstPage(): void {
-    if (this.early) return;
+    const session = Session.current;
+    if (this.early?.session === session) return;
     const page = this.feed([], 1);
     // Its failure is reported to whoever takes the page; until then it is not an unhandled rejection.
     page.catch(() => undefined);
-    this.early = { page, at: Date.now() };
+    this.early = { session, answers: { page, ads: this.ads(), poll: this.activePoll() }, at: Date.now() };
+  }
+
+  /** An answer started by startFirstPage, once, while it is fresh (after that the reader asks for fresh news). */
+  private takeEarly<K extends keyof EarlyAnswers>(key: K): EarlyAnswers[K] {
+    const early = this.early;
+    if (!early || early.session !== Session.I) return undefined;
+    const answer = early.answers[key];
+    early.answers[key] = undefined;
+    return Date.now() - early.at <= EARLY_ANSWER_FRESH_MS ? answer : undefined;
   }
 
   async feed(categories: readonly string[], page: number): Promise<FeedPage> {
-    if (page === 1 && categories.length === 0 && this.early) {
-      const early = this.early;
-      this.early = undefined;
-      if (Date.now() - early.at <= EARLY_PAGE_FRESH_MS) return early.page;
+    if (page === 1 && categories.length === 0) {
+      const early = this.takeEarly('page');
+      if (early) return early;
     }
     try {
       return await this.appFeed(page, categories);
@@ -256,6 +268,8 @@ export class NewsRepository {
   // ---- ads and poll ----
 
   async ads(): Promise<AdItem[]> {
+    const early = this.takeEarly('ads');
+    if (early) return early;
     try {
       const district = Session.current.districtId;
       const data = await withTimeLimit(
@@ -280,6 +294,8 @@ export class NewsRepository {
   }
 
   async activePoll(): Promise<Poll | undefined> {
+    const early = this.takeEarly('poll');
+    if (early) return early;
     try {
       const data = await withTimeLimit(
         this.api.get(Endpoints.activePoll, { query: { device_id: this.device } }),
