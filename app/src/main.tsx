@@ -84,10 +84,20 @@ export function VarmoNewsApp() {
 
 const startup = { done: false, promise: undefined as Promise<void> | undefined };
 
+// The first draw waits this long at most for the first screen's answers, so that it can hold the first card.
+const FIRST_SCREEN_WAIT_MS = 300;
+
 function begin(): Promise<void> {
-  startup.promise ??= startUp().then(() => {
-    startup.done = true;
-  });
+  startup.promise ??= startUp()
+    .then(() =>
+      Promise.race([
+        NewsRepository.I.firstScreenSettled(),
+        new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
+      ]),
+    )
+    .then(() => {
+      startup.done = true;
+    });
   return startup.promise;
 }
 

@@ -176,6 +176,26 @@ describe('early first page', () => {
     expect(http.paths().filter((p) => p === FEED)).toHaveLength(1);
   });
 
+  it('makes a first screen once all three have come, taken whole once and not when stale', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 1));
+    http = installFakeHttp({ [FEED]: () => ok([story(1)], { has_more: true }), [ADS]: () => ok([]) });
+    repo().startFirstPage();
+    expect(repo().takeFirstScreen()).toBeUndefined();
+    await repo().firstScreenSettled();
+    const screen = repo().takeFirstScreen();
+    expect(screen?.page.items.map((s) => s.id)).toEqual([1]);
+    expect(screen).toMatchObject({ ads: [], poll: undefined });
+    expect(repo().takeFirstScreen()).toBeUndefined();
+    await repo().ads();
+    expect(http.paths().filter((p) => p === ADS)).toHaveLength(2);
+
+    session = await Session.init(store);
+    repo().startFirstPage();
+    await repo().firstScreenSettled();
+    now.mockReturnValue(Date.UTC(2026, 0, 1) + 60_000);
+    expect(repo().takeFirstScreen()).toBeUndefined();
+  });
+
   it('is dropped when older than a short while, and fresh answers are asked instead', async () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 1));
     let served = 0;

@@ -20,6 +20,12 @@ export type FeedPage = { items: NewsItem[]; hasMore: boolean; offline: boolean }
 /** What startFirstPage asked for, until it is taken. */
 type EarlyAnswers = { page?: Promise<FeedPage>; ads?: Promise<AdItem[]>; poll?: Promise<Poll | undefined> };
 
+/** The main feed's first screen: its first page with the ads and the poll. */
+export type FirstScreen = { page: FeedPage; ads: AdItem[]; poll: Poll | undefined };
+
+/** startFirstPage's answers (in this session), and the first screen once all of them have come. */
+type EarlyStart = { session: Session; answers: EarlyAnswers; at: number; settled: Promise<void>; screen?: FirstScreen };
+
 const LANGUAGE = 'Telugu';
 const PAGE_SIZE = 20;
 const MAX_SINGLE_ARTICLE_REQUESTS = 30;
@@ -90,8 +96,7 @@ export class NewsRepository {
 
   // ---- stories ----
 
-  /** What startFirstPage asked for in this run (of this session), until it is taken. */
-  private early: { session: Session; answers: EarlyAnswers; at: number } | undefined;
+  private early: EarlyStart | undefined;
 
   /**
    * Asks for what the main feed's first screen waits on (its first page, the ads and the poll) now, while
@@ -104,7 +109,38 @@ export class NewsRepository {
     const page = this.feed([], 1);
     // Its failure is reported to whoever takes the page; until then it is not an unhandled rejection.
     page.catch(() => undefined);
-    this.early = { session, answers: { page, ads: this.ads(), poll: this.activePoll() }, at: Date.now() };
+    const ads = this.ads();
+    const poll = this.activePoll();
+    const early: EarlyStart = {
+      session,
+      answers: { page, ads, poll },
+      at: Date.now(),
+      settled: Promise.all([page, ads, poll]).then(
+        ([p, a, v]) => {
+          early.screen = { page: p, ads: a, poll: v };
+        },
+        () => undefined,
+      ),
+    };
+    this.early = early;
+  }
+
+  /** Resolves when the answers startFirstPage asked for have all come or failed; never rejects. */
+  firstScreenSettled(): Promise<void> {
+    return this.early?.settled ?? Promise.resolve();
+  }
+
+  /**
+   * The first screen startFirstPage asked for, when all of it has come, none of it was taken yet and it is
+   * fresh; taking it takes its three answers. Lets the main feed draw its first card in its first render.
+   */
+  takeFirstScreen(): FirstScreen | undefined {
+    const early = this.early;
+    if (!early?.screen || early.session !== Session.I) return undefined;
+    const { page, ads, poll } = early.answers;
+    if (!page || !ads || !poll || Date.now() - early.at > EARLY_ANSWER_FRESH_MS) return undefined;
+    early.answers = {};
+    return early.screen;
   }
 
   /** An answer started by startFirstPage, once, while it is fresh (after that the reader asks for fresh news). */

@@ -51,7 +51,7 @@ export function FeedView({
 
   useEffect(() => {
     controller.attach({ jumpTo: (index) => pager.current?.jumpTo(index) });
-    void controller.refresh();
+    void controller.start();
     return () => controller.dispose();
   }, [controller]);
 
