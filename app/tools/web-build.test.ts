@@ -168,6 +168,37 @@ describe('web page template', () => {
     }
   });
 
+  it('declares the icon font where the icon components find it, under a name that follows its content', () => {
+    const dir = appDir();
+    const fontsDir = path.join(dir, 'public', 'fonts');
+    fs.mkdirSync(fontsDir);
+    fs.writeFileSync(path.join(fontsDir, 'material-icons-0123456789.ttf'), 'older cut');
+    fs.writeFileSync(path.join(fontsDir, 'anek-telugu-400-telugu.woff2'), 'kept');
+    const font = path.join(dir, 'icons.ttf');
+    const page = (data: string) => {
+      fs.writeFileSync(font, data);
+      return fs.readFileSync(writeWebIndex(dir, 'http://127.0.0.1:8787', font), 'utf8');
+    };
+    const href = (html: string) => html.match(/<style id="expo-generated-fonts">\s*@font-face \{ font-family: material; src: url\(([^)]+)\)/)?.[1];
+
+    const first = page('icon font one');
+    const url = href(first);
+    expect(url).toMatch(/^\/fonts\/material-icons-[0-9a-f]{10}\.ttf$/);
+    expect(first).toContain(`<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`);
+    expect(fs.readFileSync(path.join(dir, 'public', url!), 'utf8')).toBe('icon font one');
+    expect(fs.readdirSync(fontsDir).sort()).toEqual(['anek-telugu-400-telugu.woff2', url!.slice('/fonts/'.length)]);
+
+    const second = href(page('icon font two'));
+    expect(second).not.toBe(url);
+    expect(fs.readdirSync(fontsDir)).toHaveLength(2);
+  });
+
+  it('leaves the icon font out when there is none', () => {
+    const html = fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8');
+    expect(html).not.toMatch(/%ICON_FONT%|expo-generated-fonts|font\/ttf/);
+    expect(html).toContain('<style id="app-fonts">');
+  });
+
   it('writes ranges the way CSS reads them', () => {
     expect(cssRange([[0x0c00, 0x0c7f], [0x20b9, 0x20b9]])).toBe('U+C00-C7F, U+20B9');
   });

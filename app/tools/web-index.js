@@ -1,5 +1,7 @@
 // Writes public/index.html (Expo's page template for the web build) from web/index.html: the news server's
-// origin for the preconnect, the request for the feed's first page, and the @font-face rules of the subset fonts.
+// origin for the preconnect, the request for the feed's first page, and the @font-face rules of the subset fonts
+// and of the icon font.
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -80,8 +82,29 @@ function firstPageScript(apiBaseUrl) {
     </script>`;
 }
 
-function writeWebIndex(appDir, apiBaseUrl) {
+const ICON_FONT_NAME = /^material-icons-[0-9a-f]+\.ttf$/;
+
+/**
+ * Puts the icon font among the page's files under a name that changes with its content (so no cache keeps an
+ * old cut) and removes older cuts; returns its address in the page.
+ */
+function publishIconFont(appDir, iconFont) {
+  const data = fs.readFileSync(iconFont);
+  const name = `material-icons-${crypto.createHash('sha256').update(data).digest('hex').slice(0, 10)}.ttf`;
+  const dir = path.join(appDir, 'public', 'fonts');
+  fs.mkdirSync(dir, { recursive: true });
+  for (const old of fs.readdirSync(dir)) if (ICON_FONT_NAME.test(old) && old !== name) fs.rmSync(path.join(dir, old));
+  const out = path.join(dir, name);
+  if (!fs.existsSync(out) || !fs.readFileSync(out).equals(data)) fs.writeFileSync(out, data);
+  return `/fonts/${name}`;
+}
+
+/** Writes public/index.html; `iconFont` is the icon font file the app's icons use (left out when absent). */
+function writeWebIndex(appDir, apiBaseUrl, iconFont) {
   let html = fs.readFileSync(path.join(appDir, 'web', 'index.html'), 'utf8');
+  html = iconFont
+    ? html.replaceAll('%ICON_FONT%', publishIconFont(appDir, iconFont))
+    : html.replace(/\n\s*<!-- The icon font[^\n]*\n[^\n]*%ICON_FONT%[^\n]*\n\s*<style id="expo-generated-fonts">[\s\S]*?<\/style>\n/, '\n');
   const origin = originOf(apiBaseUrl);
   html = origin
     ? html.replaceAll('%API_ORIGIN%', origin).replace('%FIRST_PAGE_REQUEST%', () => firstPageScript(apiBaseUrl))

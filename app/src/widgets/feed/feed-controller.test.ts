@@ -67,6 +67,8 @@ describe('refresh', () => {
 
   it('shows only the end page for an empty last page, and nothing (the empty view) when more may come', async () => {
     const { controller } = feedOf({ '1': page([], false) });
+    // Before its first load the view shows the spinner, not the empty feed's text.
+    expect(controller.state).toMatchObject({ entries: [], loading: true, error: undefined });
     await controller.refresh();
     expect(keys(controller)).toEqual(['end']);
 

@@ -71,6 +71,9 @@ export class FeedController extends Notifier {
     if (first) {
       this.take(first);
       this.begunWith = first.page;
+    } else {
+      // Its view loads page 1 as soon as it is up: until then it shows the spinner, not the empty feed's text.
+      this.loading = true;
     }
     this.snapshot = this.takeSnapshot();
   }
