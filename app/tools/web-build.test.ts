@@ -101,11 +101,15 @@ describe('web page template', () => {
 
   describe('first-page request', () => {
     const inlineScripts = (html: string) => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    type Asked = Record<string, { headers: unknown; answer: Promise<unknown> }>;
+    const storage = new Map<string, string>([['device_id', 'vn-0a']]);
+    const localStorage = { getItem: (key: string) => storage.get(key) ?? null, setItem: (key: string, value: string) => storage.set(key, value) };
     const run = (source: string, scope: Record<string, unknown>) => {
       const window: Record<string, unknown> = {};
-      vm.runInNewContext(source, { window, AbortController, setTimeout, clearTimeout, Date, ...scope });
-      return window.__varmoFirstPage as { url: string; headers: unknown; answer: Promise<unknown> } | undefined;
+      vm.runInNewContext(source, { window, AbortController, setTimeout, clearTimeout, Date, localStorage, ...scope });
+      return window.__varmoEarly as Asked | undefined;
     };
+    const firstPage = (asked: Asked | undefined) => Object.values(asked ?? {})[0];
 
     it('asks for the page under the address as written, which cannot end the script element', async () => {
       const base = 'https://news.example/x"</script><script>alert(1)</script>/';
@@ -118,11 +122,16 @@ describe('web page template', () => {
         asked.push([url, init.headers]);
         return { status: 200, text: async () => '{"success":true}' };
       };
-      const request = run(scripts[0], { fetch });
-      const url = 'https://news.example/x"</script><script>alert(1)</script>/api/v1/feed/app/feed?language=Telugu&page=1&page_size=20';
-      expect(asked).toEqual([[url, { Accept: 'application/json' }]]);
-      expect(request).toMatchObject({ url, headers: { Accept: 'application/json' } });
-      expect(await request?.answer).toEqual({ status: 200, body: '{"success":true}' });
+      const requests = run(scripts[0], { fetch });
+      const asWritten = base.replace(/\/$/, '');
+      const urls = [
+        `${asWritten}/api/v1/feed/app/feed?language=Telugu&page=1&page_size=20`,
+        `${asWritten}/api/v1/feed/app/ads`,
+        `${asWritten}/api/v1/interactions/polls/active?device_id=vn-0a`,
+      ];
+      expect(asked).toEqual(urls.map((url) => [url, { Accept: 'application/json' }]));
+      expect(Object.keys(requests ?? {})).toEqual(urls);
+      expect(await requests?.[urls[0]].answer).toEqual({ status: 200, body: '{"success":true}' });
     });
 
     it.each([
@@ -130,7 +139,7 @@ describe('web page template', () => {
       ['a body that breaks off', async () => ({ status: 200, text: () => Promise.reject(new TypeError('reset')) }), { failed: 'network' }],
     ])('settles as failed, never rejecting, on %s', async (_what, fetch, outcome) => {
       const [script] = inlineScripts(fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8'));
-      expect(await run(script, { fetch })?.answer).toEqual(outcome);
+      expect(await firstPage(run(script, { fetch }))?.answer).toEqual(outcome);
     });
 
     it('gives up on headers after ten seconds', async () => {
@@ -142,13 +151,13 @@ describe('web page template', () => {
         limits.push(ms);
         queueMicrotask(fire);
       };
-      expect(await run(script, { fetch, setTimeout })?.answer).toEqual({ failed: 'timeout' });
-      expect(limits).toEqual([10_000]);
+      expect(await firstPage(run(script, { fetch, setTimeout }))?.answer).toEqual({ failed: 'timeout' });
+      expect(limits).toEqual([10_000, 10_000, 10_000]);
     });
 
     it('leaves the asking to the app in a browser without fetch or AbortController', () => {
       const [script] = inlineScripts(fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8'));
-      expect(run(script, { AbortController: undefined, fetch: undefined })).toBeUndefined();
+      expect(run(script, { AbortController: undefined, fetch: undefined })).toEqual({});
     });
   });
 

@@ -38,45 +38,64 @@ function originOf(url) {
   }
 }
 
-// The main feed's first page exactly as the app's first feed([], 1) asks for it (core/api, data/repository),
-// and the name under which core/early-request takes it over.
+// What the main feed's first screen asks for, exactly as the app asks (data/repository over core/api): its
+// first page, the ads (for the reader's district) and the poll (for the device), and the name under which
+// core/early-request takes the answers over.
 const FIRST_PAGE = '/api/v1/feed/app/feed?language=Telugu&page=1&page_size=20';
-const FIRST_PAGE_HEADERS = { Accept: 'application/json' };
-const EARLY_REQUEST_KEY = '__varmoFirstPage';
+const ADS = '/api/v1/feed/app/ads';
+const POLL = '/api/v1/interactions/polls/active';
+const HEADERS = { Accept: 'application/json' };
+const EARLY_REQUEST_KEY = '__varmoEarly';
 // The app's own limit on the wait for an answer's headers.
 const CONNECT_TIMEOUT_MS = 10_000;
-
-/** The first page's address under the API base address (without its trailing slashes, as the app has it). */
-function firstPageUrl(apiBaseUrl) {
-  return apiBaseUrl.replace(/\/+$/, '') + FIRST_PAGE;
-}
 
 // A value as a script literal that cannot end the inline script element.
 const literal = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /**
- * The inline script that asks for the first page while the app's script downloads. It leaves the request
- * under EARLY_REQUEST_KEY with a promise that never rejects: { status, body } or { failed }.
+ * The inline script that asks for the first screen while the app's script downloads. Stored values go into
+ * the queries only in the form the app itself sends them (a district number, a plain device id); the device
+ * id of a first visit is made here, as the app would make it. Each request is left under EARLY_REQUEST_KEY by
+ * its address, with a promise that never rejects: { status, body } or { failed }.
  */
 function firstPageScript(apiBaseUrl) {
+  const base = apiBaseUrl.replace(/\/+$/, '');
   return `    <script>
       (function () {
         try {
-          var request = { url: ${literal(firstPageUrl(apiBaseUrl))}, headers: ${literal(FIRST_PAGE_HEADERS)}, at: Date.now() };
-          var abort = new AbortController();
-          var timer = setTimeout(function () { abort.abort(); }, ${CONNECT_TIMEOUT_MS});
-          request.answer = fetch(request.url, { headers: request.headers, signal: abort.signal })
-            .then(function (response) {
-              clearTimeout(timer);
-              return response.text().then(function (body) { return { status: response.status, body: body }; });
-            })
-            .catch(function () {
-              clearTimeout(timer);
-              return { failed: abort.signal.aborted ? 'timeout' : 'network' };
-            });
-          window[${literal(EARLY_REQUEST_KEY)}] = request;
+          var base = ${literal(base)};
+          var headers = ${literal(HEADERS)};
+          var early = {};
+          var ask = function (url) {
+            var request = { headers: headers, at: Date.now() };
+            var abort = new AbortController();
+            var timer = setTimeout(function () { abort.abort(); }, ${CONNECT_TIMEOUT_MS});
+            request.answer = fetch(url, { headers: headers, signal: abort.signal })
+              .then(function (response) {
+                clearTimeout(timer);
+                return response.text().then(function (body) { return { status: response.status, body: body }; });
+              })
+              .catch(function () {
+                clearTimeout(timer);
+                return { failed: abort.signal.aborted ? 'timeout' : 'network' };
+              });
+            early[url] = request;
+          };
+          window[${literal(EARLY_REQUEST_KEY)}] = early;
+          ask(base + ${literal(FIRST_PAGE)});
+          var district = localStorage.getItem('district_id');
+          if (district === null) ask(base + ${literal(ADS)});
+          else if (/^[+-]?[0-9]{1,9}$/.test(district)) ask(base + ${literal(`${ADS}?district_id=`)} + parseInt(district, 10));
+          var device = localStorage.getItem('device_id');
+          if (device === null) {
+            var bytes = crypto.getRandomValues(new Uint8Array(16));
+            device = 'vn-';
+            for (var i = 0; i < bytes.length; i++) device += (bytes[i] < 16 ? '0' : '') + bytes[i].toString(16);
+            localStorage.setItem('device_id', device);
+          }
+          if (/^[A-Za-z0-9._-]{1,100}$/.test(device)) ask(base + ${literal(`${POLL}?device_id=`)} + device);
         } catch (e) {
-          // The app asks for itself.
+          // What was not asked for here, the app asks for itself.
         }
       })();
     </script>`;

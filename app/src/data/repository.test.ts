@@ -208,23 +208,26 @@ describe('early first page', () => {
   });
 });
 
-describe('first page asked by the web page', () => {
+describe('first screen asked by the web page', () => {
   const FEED = 'GET /api/v1/feed/app/feed';
+  const ADS = 'GET /api/v1/feed/app/ads';
+  const POLL = 'GET /api/v1/interactions/polls/active';
+  const asked = (route: string) => http.paths().filter((p) => p === route).length;
   afterEach(() => {
     jest.restoreAllMocks();
-    delete (globalThis as Record<string, unknown>).__varmoFirstPage;
+    delete (globalThis as Record<string, unknown>).__varmoEarly;
   });
 
   it("is the app's own first request: taken once, kept for offline use, and later pages are asked", async () => {
     let served = 0;
     http = installFakeHttp({ [FEED]: () => ok([story(++served)], { has_more: true }) });
     runPageScript();
-    expect(http.paths()).toEqual([FEED]);
+    expect(http.paths()).toEqual([FEED, ADS, POLL]);
     repo().startFirstPage();
     const first = await repo().feed([], 1);
     expect(first).toMatchObject({ hasMore: true, offline: false });
     expect(first.items.map((s) => s.id)).toEqual([1]);
-    expect(http.paths().filter((p) => p === FEED)).toHaveLength(1);
+    expect(asked(FEED)).toBe(1);
     expect(JSON.parse((await session.cachedFeed)!)).toEqual([story(1)]);
     expect((await repo().feed([], 1)).items[0].id).toBe(2);
   });
@@ -258,7 +261,42 @@ describe('first page asked by the web page', () => {
     const page = await repo().feed([], 1);
     expect(page).toMatchObject({ offline: true, hasMore: false });
     expect(page.items.map((s) => s.id)).toEqual([7]);
-    expect(http.requests).toHaveLength(2);
+    expect(asked(FEED)).toBe(2);
+  });
+
+  it("asks for the ads of the reader's district and the device's poll as the app does, and the app takes them", async () => {
+    http = installFakeHttp({
+      [ADS]: (r) => ok([{ id: Number(r.query.district_id), image_url: 'https://i/a.jpg' }]),
+      [POLL]: () => ok({ id: 5, question: 'ప్రశ్న', options: [{ text: 'అవును', votes: 1 }] }),
+    });
+    session.setDistrict(12, 'వరంగల్');
+    runPageScript({ storage: new Map([['district_id', '+12'], ['device_id', session.deviceId]]) });
+    expect((await repo().ads()).map((a) => a.id)).toEqual([12]);
+    expect((await repo().activePoll())?.id).toBe(5);
+    expect([asked(ADS), asked(POLL)]).toEqual([1, 1]);
+  });
+
+  it("gives a first visit's device the id the page made, whose poll the app takes", async () => {
+    http = installFakeHttp({ [POLL]: (r) => ok({ id: 5, question: r.query.device_id, options: [{ text: 'అవును', votes: 1 }] }) });
+    // The page and the app share the browser's storage.
+    const shared = new MemoryStore();
+    runPageScript({ storage: shared.data });
+    const id = shared.data.get('device_id');
+    expect(id).toMatch(/^vn-[0-9a-f]{32}$/);
+    session = await Session.init(shared);
+    expect(session.deviceId).toBe(id);
+    expect((await repo().activePoll())?.question).toBe(id);
+    expect(asked(POLL)).toBe(1);
+  });
+
+  it.each([
+    ['a district that is not a number', [['district_id', '12; drop']], ADS],
+    ['a device id with other characters', [['device_id', 'vn-1&admin=1']], POLL],
+  ])('leaves the asking to the app for %s', async (_what, stored, route) => {
+    http = installFakeHttp({});
+    runPageScript({ storage: new Map(stored as [string, string][]) });
+    expect(asked(route)).toBe(0);
+    expect(http.requests.length).toBe(2);
   });
 
   it('counts a page request that timed out as the first page timing out, without a second wait', async () => {
