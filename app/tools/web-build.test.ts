@@ -126,6 +126,7 @@ describe('web page template', () => {
       const asWritten = base.replace(/\/$/, '');
       const urls = [
         `${asWritten}/api/v1/feed/app/feed?language=Telugu&page=1&page_size=20`,
+        `${asWritten}/api/v1/feed/app/config`,
         `${asWritten}/api/v1/feed/app/ads`,
         `${asWritten}/api/v1/interactions/polls/active?device_id=vn-0a`,
       ];
@@ -152,7 +153,7 @@ describe('web page template', () => {
         queueMicrotask(fire);
       };
       expect(await firstPage(run(script, { fetch, setTimeout }))?.answer).toEqual({ failed: 'timeout' });
-      expect(limits).toEqual([10_000, 10_000, 10_000]);
+      expect(limits).toEqual([10_000, 10_000, 10_000, 10_000]);
     });
 
     it('leaves the asking to the app in a browser without fetch or AbortController', () => {

@@ -39,11 +39,12 @@ function originOf(url) {
 }
 
 // What the main feed's first screen asks for, exactly as the app asks (data/repository over core/api): its
-// first page, the ads (for the reader's district) and the poll (for the device), and the name under which
-// core/early-request takes the answers over.
+// first page, the ads (for the reader's district), the poll (for the device) and the configuration that
+// places them, and the name under which core/early-request takes the answers over.
 const FIRST_PAGE = '/api/v1/feed/app/feed?language=Telugu&page=1&page_size=20';
 const ADS = '/api/v1/feed/app/ads';
 const POLL = '/api/v1/interactions/polls/active';
+const CONFIG = '/api/v1/feed/app/config';
 const HEADERS = { Accept: 'application/json' };
 const EARLY_REQUEST_KEY = '__varmoEarly';
 // The app's own limit on the wait for an answer's headers.
@@ -83,6 +84,7 @@ function firstPageScript(apiBaseUrl) {
           };
           window[${literal(EARLY_REQUEST_KEY)}] = early;
           ask(base + ${literal(FIRST_PAGE)});
+          ask(base + ${literal(CONFIG)});
           var district = localStorage.getItem('district_id');
           if (district === null) ask(base + ${literal(ADS)});
           else if (/^[+-]?[0-9]{1,9}$/.test(district)) ask(base + ${literal(`${ADS}?district_id=`)} + parseInt(district, 10));

@@ -212,6 +212,7 @@ describe('first screen asked by the web page', () => {
   const FEED = 'GET /api/v1/feed/app/feed';
   const ADS = 'GET /api/v1/feed/app/ads';
   const POLL = 'GET /api/v1/interactions/polls/active';
+  const CONFIG = 'GET /api/v1/feed/app/config';
   const asked = (route: string) => http.paths().filter((p) => p === route).length;
   afterEach(() => {
     jest.restoreAllMocks();
@@ -222,7 +223,7 @@ describe('first screen asked by the web page', () => {
     let served = 0;
     http = installFakeHttp({ [FEED]: () => ok([story(++served)], { has_more: true }) });
     runPageScript();
-    expect(http.paths()).toEqual([FEED, ADS, POLL]);
+    expect(http.paths()).toEqual([FEED, CONFIG, ADS, POLL]);
     repo().startFirstPage();
     const first = await repo().feed([], 1);
     expect(first).toMatchObject({ hasMore: true, offline: false });
@@ -264,16 +265,18 @@ describe('first screen asked by the web page', () => {
     expect(asked(FEED)).toBe(2);
   });
 
-  it("asks for the ads of the reader's district and the device's poll as the app does, and the app takes them", async () => {
+  it("asks for the ads of the reader's district, the device's poll and the configuration as the app does, and the app takes them", async () => {
     http = installFakeHttp({
       [ADS]: (r) => ok([{ id: Number(r.query.district_id), image_url: 'https://i/a.jpg' }]),
       [POLL]: () => ok({ id: 5, question: 'ప్రశ్న', options: [{ text: 'అవును', votes: 1 }] }),
+      [CONFIG]: () => ok({ ad_every: 4 }),
     });
     session.setDistrict(12, 'వరంగల్');
     runPageScript({ storage: new Map([['district_id', '+12'], ['device_id', session.deviceId]]) });
     expect((await repo().ads()).map((a) => a.id)).toEqual([12]);
     expect((await repo().activePoll())?.id).toBe(5);
-    expect([asked(ADS), asked(POLL)]).toEqual([1, 1]);
+    expect(await repo().config()).toMatchObject({ adEvery: 4 });
+    expect([asked(ADS), asked(POLL), asked(CONFIG)]).toEqual([1, 1, 1]);
   });
 
   it("gives a first visit's device the id the page made, whose poll the app takes", async () => {
@@ -296,7 +299,7 @@ describe('first screen asked by the web page', () => {
     http = installFakeHttp({});
     runPageScript({ storage: new Map(stored as [string, string][]) });
     expect(asked(route)).toBe(0);
-    expect(http.requests.length).toBe(2);
+    expect(http.requests.length).toBe(3);
   });
 
   it('counts a page request that timed out as the first page timing out, without a second wait', async () => {
