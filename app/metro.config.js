@@ -67,9 +67,8 @@ module.exports = async function metroConfig() {
     transform: { experimentalImportSupport: true, inlineRequires: false },
   });
 
-  writeWebIndex(__dirname, process.env.EXPO_PUBLIC_API_BASE_URL || LOCAL_SERVER);
-
   const icons = await writeIconSubset(path.join(__dirname, 'src'), path.join(__dirname, 'node_modules', '.cache', 'icons'));
+  writeWebIndex(__dirname, process.env.EXPO_PUBLIC_API_BASE_URL || LOCAL_SERVER, icons.font);
   const cache = path.join(__dirname, 'node_modules', '.cache');
   const swap = new Map([
     [FONT, icons.font],

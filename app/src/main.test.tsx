@@ -6,13 +6,13 @@ import { Push } from '@/core/push';
 import { Session } from '@/core/session';
 import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';
 
-import { startUp } from './main';
+import { firstScreenReady, startUp } from './main';
 
 let http: FakeHttp;
 afterEach(() => http.restore());
 
 describe('start-up', () => {
-  it('opens the session first, then starts the first page, the configuration and push without waiting for them', async () => {
+  it('opens the session first, then starts what the first screen waits on, the configuration and push without waiting for them', async () => {
     let answerConfig: () => void = () => undefined;
     http = installFakeHttp({
       'GET /api/v1/feed/app/config': () =>
@@ -25,7 +25,12 @@ describe('start-up', () => {
 
     // Start-up finished although neither the configuration nor push has answered.
     expect(Session.I?.deviceId).toMatch(/^vn-/);
-    expect(http.paths()).toEqual(['GET /api/v1/feed/app/feed', 'GET /api/v1/feed/app/config']);
+    expect(http.paths()).toEqual([
+      'GET /api/v1/feed/app/feed',
+      'GET /api/v1/feed/app/ads',
+      'GET /api/v1/interactions/polls/active',
+      'GET /api/v1/feed/app/config',
+    ]);
     expect(pushInit).toHaveBeenCalledTimes(1);
     expect(lock).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
     expect(NavigationBar.setStyle).toHaveBeenCalledWith('dark');
@@ -34,5 +39,27 @@ describe('start-up', () => {
     answerConfig();
     await new Promise((r) => setTimeout(r, 0));
     expect(remoteConfig).toMatchObject({ adEvery: 4, tellFriendEvery: 0, categoryPickEvery: 10 });
+  });
+
+  it('draws first once the first screen and its configuration have come, or after a short while without them', async () => {
+    let answerConfig: () => void = () => undefined;
+    http = installFakeHttp({
+      'GET /api/v1/feed/app/config': () => new Promise((resolve) => (answerConfig = () => resolve(ok({ ad_every: 3 })))),
+    });
+    jest.spyOn(Push.I, 'init').mockResolvedValue();
+    await startUp();
+    let ready = false;
+    const waiting = firstScreenReady().then(() => (ready = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ready).toBe(false);
+    answerConfig();
+    await waiting;
+    expect(remoteConfig.adEvery).toBe(3);
+
+    // A configuration that never answers holds the first draw only a short while.
+    http.routes['GET /api/v1/feed/app/config'] = () => new Promise(() => undefined);
+    await startUp();
+    await firstScreenReady();
+    expect(remoteConfig.adEvery).toBe(3);
   });
 });

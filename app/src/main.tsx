@@ -38,17 +38,25 @@ const CategoryFeedScreen = lazyScreen(() =>
 const StoryLinkScreen = lazyScreen(() => import('@/screens/story-link-screen').then((m) => m.StoryLinkScreen));
 const ReporterScreen = lazyScreen(() => import('@/screens/reporter-screen').then((m) => m.ReporterScreen));
 
+const startup = {
+  done: false,
+  promise: undefined as Promise<void> | undefined,
+  // The configuration places the ads and the poll among the stories of the first screen.
+  configured: Promise.resolve(),
+};
+
 /** Start-up in its order: the session first, then the first feed page and the background requests, bars and orientation. */
 export async function startUp(): Promise<void> {
   await Session.init();
   NewsRepository.I.startFirstPage();
-  void NewsRepository.I.config().then(setRemoteConfig);
+  startup.configured = NewsRepository.I.config().then(setRemoteConfig);
   void Push.I.init();
   // Registers the service worker on the web: the app starts offline whether or not push is on.
   void cacheAppFiles().catch(() => undefined);
   setSystemBars();
   enableDragAnywhere();
-  await lockPortrait();
+  // The app is portrait in its configuration too: the first screen does not wait for the lock.
+  void lockPortrait();
 }
 
 /** The application frame: navigator with the app-wide key, theme, the root message and sheet hosts. */
@@ -81,20 +89,40 @@ export function VarmoNewsApp() {
   );
 }
 
-const startup = { promise: undefined as Promise<void> | undefined };
+
+// The first draw waits this long at most for the first screen's answers, so that it can hold the first card.
+const FIRST_SCREEN_WAIT_MS = 300;
+
+/** After start-up: resolves once the first screen and the configuration that places its cards have come, or after a short while. */
+export function firstScreenReady(): Promise<void> {
+  return Promise.race([
+    Promise.all([NewsRepository.I.firstScreenSettled(), startup.configured]).then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
+  ]);
+}
+
+function begin(): Promise<void> {
+  startup.promise ??= startUp()
+    .then(firstScreenReady)
+    .then(() => {
+      startup.done = true;
+    });
+  return startup.promise;
+}
 
 function Root() {
-  const [started, setStarted] = useState(false);
+  const [started, setStarted] = useState(startup.done);
   const fontsReady = useAppFonts();
   useEffect(() => {
-    startup.promise ??= startUp();
-    startup.promise.then(() => setStarted(true));
-  }, []);
+    if (!started) void begin().then(() => setStarted(true));
+  }, [started]);
   if (!started || !fontsReady) return <View style={styles.splash} />;
   return <VarmoNewsApp />;
 }
 
 export function main(): void {
+  // Start-up runs before React's first render, which then draws the app itself instead of a blank frame.
+  void begin();
   registerRootComponent(Root);
 }
 

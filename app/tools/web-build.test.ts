@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { TextDecoder } from 'node:util';
+import vm from 'node:vm';
 
 import { cssRange, iconNamesUsed } from './font-subsets';
 import { writeIconSubset } from './icon-subset';
@@ -90,10 +91,74 @@ describe('web page template', () => {
     expect(html).not.toMatch(/%API_ORIGIN%|%FONT_FACES%/);
   });
 
-  it.each(['javascript:alert(1)', 'not a url', ''])('leaves the preconnect out for %p', (base) => {
+  it.each(['javascript:alert(1)', 'not a url', ''])('leaves the preconnect and the first-page request out for %p', (base) => {
     const html = fs.readFileSync(writeWebIndex(appDir(), base), 'utf8');
     expect(html).not.toContain('preconnect');
-    expect(html).not.toContain('%API_ORIGIN%');
+    expect(html).not.toContain('<script');
+    expect(html).not.toMatch(/%API_ORIGIN%|%FIRST_PAGE_REQUEST%/);
+  });
+
+  describe('first-page request', () => {
+    const inlineScripts = (html: string) => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    type Asked = Record<string, { headers: unknown; answer: Promise<unknown> }>;
+    const storage = new Map<string, string>([['device_id', 'vn-0a']]);
+    const localStorage = { getItem: (key: string) => storage.get(key) ?? null, setItem: (key: string, value: string) => storage.set(key, value) };
+    const run = (source: string, scope: Record<string, unknown>) => {
+      const window: Record<string, unknown> = {};
+      vm.runInNewContext(source, { window, AbortController, setTimeout, clearTimeout, Date, localStorage, ...scope });
+      return window.__varmoEarly as Asked | undefined;
+    };
+    const firstPage = (asked: Asked | undefined) => Object.values(asked ?? {})[0];
+
+    it('asks for the page under the address as written, which cannot end the script element', async () => {
+      const base = 'https://news.example/x"</script><script>alert(1)</script>/';
+      const html = fs.readFileSync(writeWebIndex(appDir(), base), 'utf8');
+      expect(html).not.toContain('<script>alert');
+      const scripts = inlineScripts(html);
+      expect(scripts).toHaveLength(1);
+      const asked: unknown[] = [];
+      const fetch = async (url: string, init: { headers: unknown }) => {
+        asked.push([url, init.headers]);
+        return { status: 200, text: async () => '{"success":true}' };
+      };
+      const requests = run(scripts[0], { fetch });
+      const asWritten = base.replace(/\/$/, '');
+      const urls = [
+        `${asWritten}/api/v1/feed/app/feed?language=Telugu&page=1&page_size=20`,
+        `${asWritten}/api/v1/feed/app/config`,
+        `${asWritten}/api/v1/feed/app/ads`,
+        `${asWritten}/api/v1/interactions/polls/active?device_id=vn-0a`,
+      ];
+      expect(asked).toEqual(urls.map((url) => [url, { Accept: 'application/json' }]));
+      expect(Object.keys(requests ?? {})).toEqual(urls);
+      expect(await requests?.[urls[0]].answer).toEqual({ status: 200, body: '{"success":true}' });
+    });
+
+    it.each([
+      ['no network', () => Promise.reject(new TypeError('Failed to fetch')), { failed: 'network' }],
+      ['a body that breaks off', async () => ({ status: 200, text: () => Promise.reject(new TypeError('reset')) }), { failed: 'network' }],
+    ])('settles as failed, never rejecting, on %s', async (_what, fetch, outcome) => {
+      const [script] = inlineScripts(fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8'));
+      expect(await firstPage(run(script, { fetch }))?.answer).toEqual(outcome);
+    });
+
+    it('gives up on headers after ten seconds', async () => {
+      const [script] = inlineScripts(fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8'));
+      const limits: number[] = [];
+      const fetch = (_url: string, init: { signal: AbortSignal }) =>
+        new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new Error('aborted'))));
+      const setTimeout = (fire: () => void, ms: number) => {
+        limits.push(ms);
+        queueMicrotask(fire);
+      };
+      expect(await firstPage(run(script, { fetch, setTimeout }))?.answer).toEqual({ failed: 'timeout' });
+      expect(limits).toEqual([10_000, 10_000, 10_000, 10_000]);
+    });
+
+    it('leaves the asking to the app in a browser without fetch or AbortController', () => {
+      const [script] = inlineScripts(fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8'));
+      expect(run(script, { AbortController: undefined, fetch: undefined })).toEqual({});
+    });
   });
 
   it('declares a Telugu and a Latin file for each shipped face, and preloads the Telugu ones that exist', () => {
@@ -110,6 +175,37 @@ describe('web page template', () => {
     for (const [, href] of html.matchAll(/rel="preload" href="([^"]+)"/g)) {
       expect(faces.some((f) => f[2] === href && f[2].includes('-telugu'))).toBe(true);
     }
+  });
+
+  it('declares the icon font where the icon components find it, under a name that follows its content', () => {
+    const dir = appDir();
+    const fontsDir = path.join(dir, 'public', 'fonts');
+    fs.mkdirSync(fontsDir);
+    fs.writeFileSync(path.join(fontsDir, 'material-icons-0123456789.ttf'), 'older cut');
+    fs.writeFileSync(path.join(fontsDir, 'anek-telugu-400-telugu.woff2'), 'kept');
+    const font = path.join(dir, 'icons.ttf');
+    const page = (data: string) => {
+      fs.writeFileSync(font, data);
+      return fs.readFileSync(writeWebIndex(dir, 'http://127.0.0.1:8787', font), 'utf8');
+    };
+    const href = (html: string) => html.match(/<style id="expo-generated-fonts">\s*@font-face \{ font-family: material; src: url\(([^)]+)\)/)?.[1];
+
+    const first = page('icon font one');
+    const url = href(first);
+    expect(url).toMatch(/^\/fonts\/material-icons-[0-9a-f]{10}\.ttf$/);
+    expect(first).toContain(`<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`);
+    expect(fs.readFileSync(path.join(dir, 'public', url!), 'utf8')).toBe('icon font one');
+    expect(fs.readdirSync(fontsDir).sort()).toEqual(['anek-telugu-400-telugu.woff2', url!.slice('/fonts/'.length)]);
+
+    const second = href(page('icon font two'));
+    expect(second).not.toBe(url);
+    expect(fs.readdirSync(fontsDir)).toHaveLength(2);
+  });
+
+  it('leaves the icon font out when there is none', () => {
+    const html = fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8');
+    expect(html).not.toMatch(/%ICON_FONT%|expo-generated-fonts|font\/ttf/);
+    expect(html).toContain('<style id="app-fonts">');
   });
 
   it('writes ranges the way CSS reads them', () => {

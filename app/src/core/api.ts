@@ -1,5 +1,6 @@
-import { API_BASE_URL } from './settings';
+import { takeEarlyAnswer, type EarlyAnswer } from './early-request';
 import { isObject, textOf, type JsonObject } from './json';
+import { API_BASE_URL } from './settings';
 
 const CONNECT_TIMEOUT_MS = 10_000;
 
@@ -62,6 +63,19 @@ export function unwrap(answer: RawAnswer): Envelope {
   throw new ApiException(message, answer.status);
 }
 
+/**
+ * The page's answer when it is a 2xx. A failed or refused one leaves the asking to the app, except a
+ * time-out, which a second try would only repeat.
+ */
+async function usableEarly(early: Promise<EarlyAnswer>): Promise<RawAnswer | undefined> {
+  const answer = await early;
+  if ('failed' in answer) {
+    if (answer.failed === 'timeout') throw new TransportError('Connection timed out');
+    return undefined;
+  }
+  return answer.status >= 200 && answer.status < 300 ? answer : undefined;
+}
+
 export function buildUrl(base: string, path: string, query?: Query): string {
   let url = base + path;
   if (query) {
@@ -119,14 +133,19 @@ export class Api {
 
   /** fetch with a limit on the wait for the answer's headers only; the body is waited for without limit. */
   private async fetchAnswer(method: string, url: string, body?: string): Promise<RawAnswer> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const early = method === 'GET' ? takeEarlyAnswer(url, headers) : undefined;
+    if (early) {
+      const answer = await usableEarly(early);
+      if (answer) return answer;
+    }
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, CONNECT_TIMEOUT_MS);
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
     let response: Response;
     try {
       response = await fetch(url, { method, headers, body, signal: controller.signal });

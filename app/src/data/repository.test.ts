@@ -1,9 +1,10 @@
 import { ApiException } from '@/core/api';
 import { Session } from '@/core/session';
-import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';
+import { installFakeHttp, ok, type FakeAnswer, type FakeHttp } from '@/test-support/fake-http';
 import { installFakeXhr, uploads } from '@/test-support/fake-xhr';
 import { FakePictures } from '@/test-support/fake-pictures';
 import { MemoryStore } from '@/test-support/memory-store';
+import { runPageScript } from '@/test-support/page-script';
 
 import { builtInCategories } from './models';
 import { NewsItem, sampleNews } from './news';
@@ -140,38 +141,177 @@ describe('offline start', () => {
 });
 
 describe('early first page', () => {
+  const FEED = 'GET /api/v1/feed/app/feed';
+  const ADS = 'GET /api/v1/feed/app/ads';
+  const POLL = 'GET /api/v1/interactions/polls/active';
   afterEach(() => jest.restoreAllMocks());
 
-  it('is asked once and taken by the next main first page only; later asks go to the server', async () => {
+  it('asks the page, the ads and the poll once; the next of each takes its answer, later asks go to the server', async () => {
     let served = 0;
-    http = installFakeHttp({ 'GET /api/v1/feed/app/feed': () => ok([story(++served)], { has_more: true }) });
+    http = installFakeHttp({
+      [FEED]: () => ok([story(++served)], { has_more: true }),
+      [ADS]: () => ok([{ id: 40 + ++served, image_url: 'https://i/a.jpg' }]),
+      [POLL]: () => ok({ id: 60 + ++served, question: 'ప్రశ్న', options: [{ text: 'అవును', votes: 1 }] }),
+    });
     repo().startFirstPage();
     repo().startFirstPage();
-    expect(http.paths()).toEqual(['GET /api/v1/feed/app/feed']);
+    expect(http.paths()).toEqual([FEED, ADS, POLL]);
     const category = await repo().feed(['Sports'], 1);
     const first = await repo().feed([], 1);
     const again = await repo().feed([], 1);
-    expect([category, first, again].map((p) => p.items[0].id)).toEqual([2, 1, 3]);
-    expect(http.requests).toHaveLength(3);
+    expect([category, first, again].map((p) => p.items[0].id)).toEqual([4, 1, 5]);
+    expect((await repo().ads())[0].id).toBe(42);
+    expect((await repo().ads())[0].id).toBe(46);
+    expect((await repo().activePoll())?.id).toBe(63);
+    expect((await repo().activePoll())?.id).toBe(67);
+    expect(http.requests).toHaveLength(7);
   });
 
   it('hands its failure to the taker, who then gets the same fallbacks as a direct ask', async () => {
-    http = installFakeHttp({ 'GET /api/v1/feed/app/feed': () => 'network-error' });
+    http = installFakeHttp({ [FEED]: () => 'network-error' });
     repo().startFirstPage();
     const page = await repo().feed([], 1);
     expect(page.offline).toBe(true);
     expect(page.items.map((s) => s.id)).toEqual(sampleNews().map((s) => s.id));
-    expect(http.requests).toHaveLength(1);
+    expect(http.paths().filter((p) => p === FEED)).toHaveLength(1);
   });
 
-  it('is dropped when older than a short while, and a fresh page is asked instead', async () => {
+  it('makes a first screen once all three have come, taken whole once and not when stale', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 1));
+    http = installFakeHttp({ [FEED]: () => ok([story(1)], { has_more: true }), [ADS]: () => ok([]) });
+    repo().startFirstPage();
+    expect(repo().takeFirstScreen()).toBeUndefined();
+    await repo().firstScreenSettled();
+    const screen = repo().takeFirstScreen();
+    expect(screen?.page.items.map((s) => s.id)).toEqual([1]);
+    expect(screen).toMatchObject({ ads: [], poll: undefined });
+    expect(repo().takeFirstScreen()).toBeUndefined();
+    await repo().ads();
+    expect(http.paths().filter((p) => p === ADS)).toHaveLength(2);
+
+    session = await Session.init(store);
+    repo().startFirstPage();
+    await repo().firstScreenSettled();
+    now.mockReturnValue(Date.UTC(2026, 0, 1) + 60_000);
+    expect(repo().takeFirstScreen()).toBeUndefined();
+  });
+
+  it('is dropped when older than a short while, and fresh answers are asked instead', async () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 1));
     let served = 0;
-    http = installFakeHttp({ 'GET /api/v1/feed/app/feed': () => ok([story(++served)], { has_more: true }) });
+    http = installFakeHttp({ [FEED]: () => ok([story(++served)], { has_more: true }), [ADS]: () => ok([]) });
     repo().startFirstPage();
     now.mockReturnValue(Date.UTC(2026, 0, 1) + 60_000);
+    expect((await repo().feed([], 1)).items[0].id).toBe(2);
+    await repo().ads();
+    expect(http.paths().filter((p) => p === ADS)).toHaveLength(2);
+  });
+});
+
+describe('first screen asked by the web page', () => {
+  const FEED = 'GET /api/v1/feed/app/feed';
+  const ADS = 'GET /api/v1/feed/app/ads';
+  const POLL = 'GET /api/v1/interactions/polls/active';
+  const CONFIG = 'GET /api/v1/feed/app/config';
+  const asked = (route: string) => http.paths().filter((p) => p === route).length;
+  afterEach(() => {
+    jest.restoreAllMocks();
+    delete (globalThis as Record<string, unknown>).__varmoEarly;
+  });
+
+  it("is the app's own first request: taken once, kept for offline use, and later pages are asked", async () => {
+    let served = 0;
+    http = installFakeHttp({ [FEED]: () => ok([story(++served)], { has_more: true }) });
+    runPageScript();
+    expect(http.paths()).toEqual([FEED, CONFIG, ADS, POLL]);
+    repo().startFirstPage();
+    const first = await repo().feed([], 1);
+    expect(first).toMatchObject({ hasMore: true, offline: false });
+    expect(first.items.map((s) => s.id)).toEqual([1]);
+    expect(asked(FEED)).toBe(1);
+    expect(JSON.parse((await session.cachedFeed)!)).toEqual([story(1)]);
+    expect((await repo().feed([], 1)).items[0].id).toBe(2);
+  });
+
+  it.each<[string, () => void, (n: number) => FakeAnswer]>([
+    ['the page failed to reach the server', () => runPageScript(), (n) => (n === 1 ? 'network-error' : ok([story(n)]))],
+    ['the page got an error answer', () => runPageScript(), (n) => (n === 1 ? { status: 503, json: {} } : ok([story(n)]))],
+    ['the page asked another server', () => runPageScript({ apiBaseUrl: 'http://other.test' }), (n) => ok([story(n)])],
+    [
+      'the page asked too long ago',
+      () => {
+        const now = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 1));
+        runPageScript();
+        now.mockReturnValue(Date.UTC(2026, 0, 1) + 60_000);
+      },
+      (n) => ok([story(n)]),
+    ],
+  ])('is asked again by the app when %s', async (_what, page, answer) => {
+    let served = 0;
+    http = installFakeHttp({ [FEED]: () => answer(++served) });
+    page();
+    const first = await repo().feed([], 1);
+    expect(first).toMatchObject({ offline: false });
+    expect(first.items.map((s) => s.id)).toEqual([2]);
+  });
+
+  it('gives an offline start its cached page when neither the page nor the app reaches the server', async () => {
+    await session.cacheFeed([story(7)]);
+    http = installFakeHttp({ [FEED]: () => 'network-error' });
+    runPageScript();
     const page = await repo().feed([], 1);
-    expect(page.items[0].id).toBe(2);
+    expect(page).toMatchObject({ offline: true, hasMore: false });
+    expect(page.items.map((s) => s.id)).toEqual([7]);
+    expect(asked(FEED)).toBe(2);
+  });
+
+  it("asks for the ads of the reader's district, the device's poll and the configuration as the app does, and the app takes them", async () => {
+    http = installFakeHttp({
+      [ADS]: (r) => ok([{ id: Number(r.query.district_id), image_url: 'https://i/a.jpg' }]),
+      [POLL]: () => ok({ id: 5, question: 'ప్రశ్న', options: [{ text: 'అవును', votes: 1 }] }),
+      [CONFIG]: () => ok({ ad_every: 4 }),
+    });
+    session.setDistrict(12, 'వరంగల్');
+    runPageScript({ storage: new Map([['district_id', '+12'], ['device_id', session.deviceId]]) });
+    expect((await repo().ads()).map((a) => a.id)).toEqual([12]);
+    expect((await repo().activePoll())?.id).toBe(5);
+    expect(await repo().config()).toMatchObject({ adEvery: 4 });
+    expect([asked(ADS), asked(POLL), asked(CONFIG)]).toEqual([1, 1, 1]);
+  });
+
+  it("gives a first visit's device the id the page made, whose poll the app takes", async () => {
+    http = installFakeHttp({ [POLL]: (r) => ok({ id: 5, question: r.query.device_id, options: [{ text: 'అవును', votes: 1 }] }) });
+    // The page and the app share the browser's storage.
+    const shared = new MemoryStore();
+    runPageScript({ storage: shared.data });
+    const id = shared.data.get('device_id');
+    expect(id).toMatch(/^vn-[0-9a-f]{32}$/);
+    session = await Session.init(shared);
+    expect(session.deviceId).toBe(id);
+    expect((await repo().activePoll())?.question).toBe(id);
+    expect(asked(POLL)).toBe(1);
+  });
+
+  it.each([
+    ['a district that is not a number', [['district_id', '12; drop']], ADS],
+    ['a device id with other characters', [['device_id', 'vn-1&admin=1']], POLL],
+  ])('leaves the asking to the app for %s', async (_what, stored, route) => {
+    http = installFakeHttp({});
+    runPageScript({ storage: new Map(stored as [string, string][]) });
+    expect(asked(route)).toBe(0);
+    expect(http.requests.length).toBe(3);
+  });
+
+  it('counts a page request that timed out as the first page timing out, without a second wait', async () => {
+    // The page's fetch answers only its abort; its time limit fires at once here.
+    const hanging = ((_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as typeof fetch;
+    http = installFakeHttp({ [FEED]: () => ok([story(1)]) });
+    runPageScript({ fetch: hanging, setTimeout: (run) => queueMicrotask(run) });
+    const page = await repo().feed([], 1);
+    expect(page).toMatchObject({ offline: true });
+    expect(page.items.map((s) => s.id)).toEqual(sampleNews().map((s) => s.id));
+    expect(http.requests).toHaveLength(0);
   });
 });
 

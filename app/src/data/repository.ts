@@ -1,5 +1,6 @@
 import { Api, ApiException, type UploadProgress } from '@/core/api';
 import { RemoteConfig } from '@/core/config';
+import { EARLY_ANSWER_FRESH_MS } from '@/core/early-request';
 import { isObject, requireInt, textOf, type JsonObject } from '@/core/json';
 import { log } from '@/core/log';
 import { Session, type StatusFlags } from '@/core/session';
@@ -13,11 +14,17 @@ import { OfflineStore } from './offline-store';
 /** A file for a multipart form: the platform's file value (a Blob on the web, `{ uri, name, type }` on Android) and its name. */
 export type FilePart = { value: unknown; fileName: string };
 
-// An early first page older than this is not handed out: the reader asked for fresh news.
-const EARLY_PAGE_FRESH_MS = 15_000;
-
 /** One page of the feed. */
 export type FeedPage = { items: NewsItem[]; hasMore: boolean; offline: boolean };
+
+/** What startFirstPage asked for, until it is taken. */
+type EarlyAnswers = { page?: Promise<FeedPage>; ads?: Promise<AdItem[]>; poll?: Promise<Poll | undefined> };
+
+/** The main feed's first screen: its first page with the ads and the poll. */
+export type FirstScreen = { page: FeedPage; ads: AdItem[]; poll: Poll | undefined };
+
+/** startFirstPage's answers (in this session), and the first screen once all of them have come. */
+type EarlyStart = { session: Session; answers: EarlyAnswers; at: number; settled: Promise<void>; screen?: FirstScreen };
 
 const LANGUAGE = 'Telugu';
 const PAGE_SIZE = 20;
@@ -89,25 +96,66 @@ export class NewsRepository {
 
   // ---- stories ----
 
-  private early: { page: Promise<FeedPage>; at: number } | undefined;
+  private early: EarlyStart | undefined;
 
   /**
-   * Asks for the main feed's first page now, while the first screen is still being set up; the first
-   * `feed([], 1)` shortly after takes this answer instead of asking again.
+   * Asks for what the main feed's first screen waits on (its first page, the ads and the poll) now, while
+   * that screen is still being set up; the next `feed([], 1)`, `ads()` and `activePoll()` take these
+   * answers instead of asking again.
    */
   startFirstPage(): void {
-    if (this.early) return;
+    const session = Session.current;
+    if (this.early?.session === session) return;
     const page = this.feed([], 1);
     // Its failure is reported to whoever takes the page; until then it is not an unhandled rejection.
     page.catch(() => undefined);
-    this.early = { page, at: Date.now() };
+    const ads = this.ads();
+    const poll = this.activePoll();
+    const early: EarlyStart = {
+      session,
+      answers: { page, ads, poll },
+      at: Date.now(),
+      settled: Promise.all([page, ads, poll]).then(
+        ([p, a, v]) => {
+          early.screen = { page: p, ads: a, poll: v };
+        },
+        () => undefined,
+      ),
+    };
+    this.early = early;
+  }
+
+  /** Resolves when the answers startFirstPage asked for have all come or failed; never rejects. */
+  firstScreenSettled(): Promise<void> {
+    return this.early?.settled ?? Promise.resolve();
+  }
+
+  /**
+   * The first screen startFirstPage asked for, when all of it has come, none of it was taken yet and it is
+   * fresh; taking it takes its three answers. Lets the main feed draw its first card in its first render.
+   */
+  takeFirstScreen(): FirstScreen | undefined {
+    const early = this.early;
+    if (!early?.screen || early.session !== Session.I) return undefined;
+    const { page, ads, poll } = early.answers;
+    if (!page || !ads || !poll || Date.now() - early.at > EARLY_ANSWER_FRESH_MS) return undefined;
+    early.answers = {};
+    return early.screen;
+  }
+
+  /** An answer started by startFirstPage, once, while it is fresh (after that the reader asks for fresh news). */
+  private takeEarly<K extends keyof EarlyAnswers>(key: K): EarlyAnswers[K] {
+    const early = this.early;
+    if (!early || early.session !== Session.I) return undefined;
+    const answer = early.answers[key];
+    early.answers[key] = undefined;
+    return Date.now() - early.at <= EARLY_ANSWER_FRESH_MS ? answer : undefined;
   }
 
   async feed(categories: readonly string[], page: number): Promise<FeedPage> {
-    if (page === 1 && categories.length === 0 && this.early) {
-      const early = this.early;
-      this.early = undefined;
-      if (Date.now() - early.at <= EARLY_PAGE_FRESH_MS) return early.page;
+    if (page === 1 && categories.length === 0) {
+      const early = this.takeEarly('page');
+      if (early) return early;
     }
     try {
       return await this.appFeed(page, categories);
@@ -256,6 +304,8 @@ export class NewsRepository {
   // ---- ads and poll ----
 
   async ads(): Promise<AdItem[]> {
+    const early = this.takeEarly('ads');
+    if (early) return early;
     try {
       const district = Session.current.districtId;
       const data = await withTimeLimit(
@@ -280,6 +330,8 @@ export class NewsRepository {
   }
 
   async activePoll(): Promise<Poll | undefined> {
+    const early = this.takeEarly('poll');
+    if (early) return early;
     try {
       const data = await withTimeLimit(
         this.api.get(Endpoints.activePoll, { query: { device_id: this.device } }),

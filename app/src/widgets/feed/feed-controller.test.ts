@@ -3,6 +3,8 @@ import { Session } from '@/core/session';
 import { installFakeHttp, ok, type FakeAnswer, type FakeHttp } from '@/test-support/fake-http';
 import { MemoryStore } from '@/test-support/memory-store';
 
+import { NewsRepository } from '@/data/repository';
+
 import { FeedController, LOAD_FAILED, type FeedOptions } from './feed-controller';
 
 // The reader voice is spied on; its players need only load.
@@ -65,6 +67,8 @@ describe('refresh', () => {
 
   it('shows only the end page for an empty last page, and nothing (the empty view) when more may come', async () => {
     const { controller } = feedOf({ '1': page([], false) });
+    // Before its first load the view shows the spinner, not the empty feed's text.
+    expect(controller.state).toMatchObject({ entries: [], loading: true, error: undefined });
     await controller.refresh();
     expect(keys(controller)).toEqual(['end']);
 
@@ -97,6 +101,59 @@ describe('refresh', () => {
     pages['1'] = { status: 500, json: {} };
     await controller.refresh();
     expect(keys(controller)).toEqual(['story-1', 'story-2', 'end']);
+  });
+});
+
+describe('first screen loaded at start-up', () => {
+  const MAIN: FeedOptions = { categories: [], withExtras: true };
+  const POLL = { id: 9, question: 'ప్రశ్న?', options: [{ text: 'అవును', votes: 1 }] };
+
+  async function startedWith(stories: unknown[]) {
+    const feed = feedOf({ '1': page(stories, true) }, MAIN);
+    http.routes['GET /api/v1/interactions/polls/active'] = () => ok(POLL);
+    NewsRepository.I.startFirstPage();
+    await NewsRepository.I.firstScreenSettled();
+    return feed;
+  }
+
+  it('is the main feed at its first render; starting settles on it and hands the stories on without asking again', async () => {
+    await startedWith(ids(1, 12));
+    const asked = http.requests.length;
+    const controller = new FeedController(MAIN);
+    const onStories = jest.fn();
+    const onAdShown = jest.fn();
+    controller.setHandlers({ onStories, onAdShown });
+    expect(controller.state).toMatchObject({ loading: false, current: 0, offline: false });
+    expect(keys(controller)).toContain('poll-9');
+    expect(keys(controller).slice(0, 2)).toEqual(['story-1', 'story-2']);
+
+    controller.attach({ jumpTo: () => undefined });
+    await controller.start();
+    expect(onAdShown).toHaveBeenCalledWith(false);
+    expect(onStories.mock.calls[0][0]).toHaveLength(12);
+    await flush();
+    expect(http.paths().slice(asked)).toEqual(['GET /api/v1/interactions/my/status']);
+
+    // Taken once: a second main feed, and a refresh, ask the server.
+    expect(new FeedController(MAIN).state.entries).toEqual([]);
+    await controller.refresh();
+    expect(feedRequests()).toEqual(['1', '1']);
+  });
+
+  it('is not taken by a category feed or a feed without extras', async () => {
+    await startedWith(ids(1, 3));
+    expect(new FeedController({ categories: ['Sports'], withExtras: true }).state.entries).toEqual([]);
+    expect(new FeedController({ categories: [], withExtras: false }).state.entries).toEqual([]);
+    expect(keys(new FeedController(MAIN))).toContain('story-1');
+  });
+
+  it('is left to the usual load when the first page failed', async () => {
+    await startedWith([story(1), { title: 'no id' }]);
+    const controller = new FeedController(MAIN);
+    expect(controller.state.entries).toEqual([]);
+    controller.attach();
+    await controller.start();
+    expect(controller.state.error).toBe(LOAD_FAILED);
   });
 });
 

@@ -7,7 +7,7 @@ import { Session } from '@/core/session';
 import { composeFeed, type FeedEntry } from '@/data/feed-entry';
 import type { AdItem, Poll } from '@/data/models';
 import type { NewsItem } from '@/data/news';
-import { NewsRepository } from '@/data/repository';
+import { NewsRepository, type FeedPage, type FirstScreen } from '@/data/repository';
 
 import { settledPage } from './pager-math';
 
@@ -60,10 +60,21 @@ export class FeedController extends Notifier {
   private current = 0;
   private locked = false;
   private alive = true;
+  /** Began with the first screen start-up had already loaded; what follows a load is still to run. */
+  private begunWith: FeedPage | undefined;
   private snapshot: FeedViewState;
 
   constructor(private readonly options: FeedOptions) {
     super();
+    // The main feed draws its first card in its first render when start-up has its first screen already.
+    const first = options.categories.length === 0 && options.withExtras ? NewsRepository.I.takeFirstScreen() : undefined;
+    if (first) {
+      this.take(first);
+      this.begunWith = first.page;
+    } else {
+      // Its view loads page 1 as soon as it is up: until then it shows the spinner, not the empty feed's text.
+      this.loading = true;
+    }
     this.snapshot = this.takeSnapshot();
   }
 
@@ -86,6 +97,15 @@ export class FeedController extends Notifier {
     this.handlers = handlers;
   }
 
+  /** The view is up: finishes the first screen it began with, or loads page 1. */
+  start(): Promise<void> {
+    const page = this.begunWith;
+    if (!page) return this.refresh();
+    this.begunWith = undefined;
+    this.loaded(page);
+    return Promise.resolve();
+  }
+
   /** Reloads from page 1. */
   async refresh(): Promise<void> {
     this.error = undefined;
@@ -101,19 +121,10 @@ export class FeedController extends Notifier {
         withExtras ? repo.activePoll() : Promise.resolve(undefined),
       ]);
       if (!this.alive) return;
-      this.stories = [...page.items];
-      this.ads = ads;
-      this.poll = poll;
-      this.hasMore = page.hasMore;
-      this.offline = page.offline;
-      this.nextPage = 2;
-      this.recompose();
+      this.take({ page, ads, poll });
       this.pager?.jumpTo(0);
-      this.current = 0;
       this.emit();
-      this.onSettled(0);
-      void repo.syncStatus(page.items.map((s) => s.id));
-      this.handlers.onStories?.(Object.freeze([...this.stories]));
+      this.loaded(page);
     } catch (error) {
       if (error instanceof ApiException) {
         this.error = error.friendly;
@@ -126,6 +137,25 @@ export class FeedController extends Notifier {
       this.refreshing = false;
       if (this.alive) this.emit();
     }
+  }
+
+  /** A first page with its ads and poll becomes the feed, at its first entry. */
+  private take({ page, ads, poll }: FirstScreen): void {
+    this.stories = [...page.items];
+    this.ads = ads;
+    this.poll = poll;
+    this.hasMore = page.hasMore;
+    this.offline = page.offline;
+    this.nextPage = 2;
+    this.recompose();
+    this.current = 0;
+  }
+
+  /** What follows a first page on screen: the first entry settles, marks are synced, the stories handed on. */
+  private loaded(page: FeedPage): void {
+    this.onSettled(0);
+    void NewsRepository.I.syncStatus(page.items.map((s) => s.id));
+    this.handlers.onStories?.(Object.freeze([...this.stories]));
   }
 
   /** The pager's position came near a whole page. */

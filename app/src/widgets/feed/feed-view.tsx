@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -51,18 +51,30 @@ export function FeedView({
 
   useEffect(() => {
     controller.attach({ jumpTo: (index) => pager.current?.jumpTo(index) });
-    void controller.refresh();
+    void controller.start();
     return () => controller.dispose();
   }, [controller]);
 
   const refresh = useCallback(() => void controller.refresh(), [controller]);
   const onRest = useCallback((position: number) => controller.onPosition(position), [controller]);
 
+  // The pages beside the current one are hidden behind it at rest: the first screen draws only its own
+  // card, and the others a frame after that card is on screen.
+  const [besideShown, setBesideShown] = useState(false);
+  const onCurrentMounted = useCallback(() => {
+    requestAnimationFrame(() => setBesideShown(true));
+  }, []);
+
   const { entries, current } = state;
   const keyOf = useCallback((index: number) => entries[index].key, [entries]);
-  const renderPage = (index: number) => (
-    <FeedPage entry={entries[index]} active={index === current} onUnlock={controller.unlock} onRefresh={refresh} />
-  );
+  const renderPage = (index: number) =>
+    besideShown || index === current ? (
+      <Mounted onMounted={index === current ? onCurrentMounted : undefined}>
+        <FeedPage entry={entries[index]} active={index === current} onUnlock={controller.unlock} onRefresh={refresh} />
+      </Mounted>
+    ) : (
+      <View style={styles.fill} />
+    );
 
   let body;
   if (entries.length === 0) {
@@ -90,6 +102,12 @@ export function FeedView({
   }
 
   return <View style={[styles.fill, { paddingTop: keepTopInset ? insets.top : 0 }]}>{body}</View>;
+}
+
+/** Tells when its page is on screen. */
+function Mounted({ onMounted, children }: { onMounted?: () => void; children: ReactNode }) {
+  useEffect(() => onMounted?.(), [onMounted]);
+  return children;
 }
 
 function EmptyState({ message, onRetry }: { message: string; onRetry: () => void }) {
