@@ -64,14 +64,17 @@ it('an empty first page with no more to come shows only the end card, whose butt
 
 it('draws the current card first and the cards beside it a frame after it is on screen', async () => {
   const stories = [1, 2, 3].map((id) => ({ id, title: `వార్త ${id}`, summary: 'సారాంశం' }));
-  await showFeed([ok(stories, { has_more: false })]);
-  const frame = screen.UNSAFE_root.findAll((node) => typeof node.props.onLayout === 'function')[0];
   jest.useFakeTimers();
   try {
-    act(() => fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } } }));
+    http = installFakeHttp({ [FEED]: () => ok(stories, { has_more: false }) });
+    render(<FeedView />);
+    // The first page arrives (promises only) and the current card is drawn, with no frame gone by yet.
+    await act(async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    });
     expect(screen.getByText('వార్త 1')).toBeOnTheScreen();
     expect(screen.queryByText('వార్త 2')).toBeNull();
-    act(() => jest.runOnlyPendingTimers());
+    act(() => jest.advanceTimersByTime(50));
     expect(screen.getByText('వార్త 2')).toBeOnTheScreen();
   } finally {
     jest.useRealTimers();
