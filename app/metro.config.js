@@ -62,9 +62,10 @@ module.exports = async function metroConfig() {
   // One cache per checkout, so two checkouts on one machine never share transformed files.
   config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
-  // Static imports and exports let Metro drop what no module uses.
-  config.transformer.getTransformOptions = async () => ({
-    transform: { experimentalImportSupport: true, inlineRequires: false },
+  // Static imports and exports let Metro drop what no module uses. In the browser a module is also
+  // run only when first used, so start-up runs less; Hermes gains nothing from it and grows.
+  config.transformer.getTransformOptions = async (_entries, options) => ({
+    transform: { experimentalImportSupport: true, inlineRequires: options.platform === 'web' },
   });
 
   const icons = await writeIconSubset(path.join(__dirname, 'src'), path.join(__dirname, 'node_modules', '.cache', 'icons'));
