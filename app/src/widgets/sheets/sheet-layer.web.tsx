@@ -1,6 +1,6 @@
 // The browser's bottom sheets: the same sheets as on Android, drawn on the app's light motion
 // stand-ins instead of the sheet library, which would bring the whole animation library with it.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,10 +22,14 @@ function OneSheet({ request, top }: { request: SheetRequest; top: boolean }) {
   const { height: windowHeight } = useWindowDimensions();
   const { snapPoints, label } = request.options;
   const maxHeight = windowHeight - insets.top;
-  const stops = snapPoints ? stopHeights(snapPoints, windowHeight, maxHeight) : undefined;
+  const stops = useMemo(
+    () => (snapPoints ? stopHeights(snapPoints, windowHeight, maxHeight) : undefined),
+    [snapPoints, windowHeight, maxHeight],
+  );
 
   // The sheet's own height (the tallest stop, or its content's) and how much of it shows.
-  const [height, setHeight] = useState(stops ? stops[stops.length - 1] : 0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const height = stops ? stops[stops.length - 1] : contentHeight;
   const shown = useSharedValue(0);
   const sheetHeight = useSharedValue(height);
   const closing = useSharedValue<{ value: unknown } | undefined>(undefined);
@@ -64,7 +68,7 @@ function OneSheet({ request, top }: { request: SheetRequest; top: boolean }) {
     if (stops) return;
     const measured = e.nativeEvent.layout.height;
     sheetHeight.set(measured);
-    setHeight(measured);
+    setContentHeight(measured);
     opened.current = true;
     openTo(measured);
   };
