@@ -132,6 +132,11 @@ export class Value<T> {
     a.spec.callback?.(notifyFinished);
   }
 
+  /** Called by the frame loop with the running animation's value for this frame. */
+  stepTo(next: T): void {
+    this.write(next);
+  }
+
   /** Called by the frame loop when the animation is over. */
   endAnimation(a: Running): void {
     if (this.animation === a) this.animation = undefined;
@@ -173,7 +178,7 @@ export function tick(now: number): void {
   for (const a of [...running]) {
     a.step ??= a.spec.start(a.value.get(), now);
     const { value, done } = a.step(now);
-    (a.value as unknown as { write(v: number): void }).write(value);
+    a.value.stepTo(value);
     if (done) {
       running.delete(a);
       a.value.endAnimation(a);
