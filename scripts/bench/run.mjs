@@ -31,7 +31,7 @@ const loadsOnly = process.argv.includes('--loads');
 const androidOnly = process.argv.includes('--android');
 const plan = quick
   ? { loads: 2, swipeRuns: 1, swipes: 10, early: 20, late: 60, android: false, composeRuns: 30 }
-  : { loads: 5, swipeRuns: 3, swipes: 40, early: 20, late: 500, android: true, composeRuns: 200 };
+  : { loads: 5, swipeRuns: 5, swipes: 40, early: 20, late: 500, android: true, composeRuns: 200 };
 if (loadsOnly) Object.assign(plan, { swipeRuns: 0, late: 0, android: false });
 // `--swipes`: one load each, then only the swipe runs (for trying a change to the pager).
 const swipesOnly = process.argv.includes('--swipes');
