@@ -220,6 +220,13 @@ describe('body', () => {
     expect(await screen.findAllByRole('heading', { name: 'శీర్షిక' })).toHaveLength(2);
   });
 
+  it('runs the text unlimited in its clipping area until the area is measured', async () => {
+    await show(<StoryCard item={story()} />);
+    expect(screen.getByText('వార్త వచనం').props.numberOfLines).toBeUndefined();
+    await layOut(6, 6);
+    expect(screen.getByText('వార్త వచనం')).toHaveProp('numberOfLines', 6);
+  });
+
   it('ignores taps on a text that fits', async () => {
     await show(<StoryCard item={story()} />);
     await layOut(6, 6);

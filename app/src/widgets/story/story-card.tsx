@@ -269,7 +269,14 @@ function Body({ item }: { item: NewsItem }) {
 
   const shown = cut && current.fit !== undefined ? `${item.summary.slice(0, current.fit).trimEnd()} …` : item.summary;
   const text = (
-    <AppText size={BODY_SIZE * sizeScale} lineHeight={BODY_STYLE_LINE * sizeScale} color={colors.body} numberOfLines={lines}>
+    // Until the area is measured the text runs unlimited and the area clips it, so the first frame
+    // already shows about the lines that will fit rather than one.
+    <AppText
+      size={BODY_SIZE * sizeScale}
+      lineHeight={BODY_STYLE_LINE * sizeScale}
+      color={colors.body}
+      numberOfLines={box ? lines : undefined}
+    >
       {shown}
     </AppText>
   );
