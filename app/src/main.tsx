@@ -89,7 +89,6 @@ export function VarmoNewsApp() {
   );
 }
 
-
 // The first draw waits this long at most for the first screen's answers, so that it can hold the first card.
 const FIRST_SCREEN_WAIT_MS = 300;
 

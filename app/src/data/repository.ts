@@ -135,21 +135,28 @@ export class NewsRepository {
    * fresh; taking it takes its three answers. Lets the main feed draw its first card in its first render.
    */
   takeFirstScreen(): FirstScreen | undefined {
-    const early = this.early;
-    if (!early?.screen || early.session !== Session.I) return undefined;
+    const early = this.freshEarly();
+    if (!early?.screen) return undefined;
     const { page, ads, poll } = early.answers;
-    if (!page || !ads || !poll || Date.now() - early.at > EARLY_ANSWER_FRESH_MS) return undefined;
+    if (!page || !ads || !poll) return undefined;
     early.answers = {};
     return early.screen;
   }
 
   /** An answer started by startFirstPage, once, while it is fresh (after that the reader asks for fresh news). */
   private takeEarly<K extends keyof EarlyAnswers>(key: K): EarlyAnswers[K] {
-    const early = this.early;
-    if (!early || early.session !== Session.I) return undefined;
+    const early = this.freshEarly();
+    if (!early) return undefined;
     const answer = early.answers[key];
     early.answers[key] = undefined;
-    return Date.now() - early.at <= EARLY_ANSWER_FRESH_MS ? answer : undefined;
+    return answer;
+  }
+
+  /** startFirstPage's answers while they belong to this session and are fresh. */
+  private freshEarly(): EarlyStart | undefined {
+    const early = this.early;
+    if (!early || early.session !== Session.I || Date.now() - early.at > EARLY_ANSWER_FRESH_MS) return undefined;
+    return early;
   }
 
   async feed(categories: readonly string[], page: number): Promise<FeedPage> {
