@@ -113,9 +113,7 @@ export function attachPan(element: HTMLElement, gesture: () => PanGesture): () =
     if (ended.active) g.handlers.end?.(last);
     g.handlers.finalize?.(last);
     track = undefined;
-    window.removeEventListener('pointermove', onMove, true);
-    window.removeEventListener('pointerup', finish, true);
-    window.removeEventListener('pointercancel', finish, true);
+    followPointer(false);
     // A mouse drag ends with a click on whatever is under the pointer: it was a drag, not a tap.
     if (ended.active && ended.mouse) {
       const swallow = (c: MouseEvent) => {
@@ -140,18 +138,22 @@ export function attachPan(element: HTMLElement, gesture: () => PanGesture): () =
       mouse: e.pointerType === 'mouse',
       samples: [{ t: e.timeStamp, x: e.clientX, y: e.clientY }],
     };
-    window.addEventListener('pointermove', onMove, true);
-    window.addEventListener('pointerup', finish, true);
-    window.addEventListener('pointercancel', finish, true);
+    followPointer(true);
     gesture().handlers.begin?.(event(e));
   };
+
+  // Moves and the release are followed on the window from the press on, wherever the pointer goes.
+  function followPointer(on: boolean): void {
+    for (const [type, listener] of [['pointermove', onMove], ['pointerup', finish], ['pointercancel', finish]] as const) {
+      if (on) window.addEventListener(type, listener, true);
+      else window.removeEventListener(type, listener, true);
+    }
+  }
 
   element.addEventListener('pointerdown', onDown, true);
   return () => {
     element.removeEventListener('pointerdown', onDown, true);
-    window.removeEventListener('pointermove', onMove, true);
-    window.removeEventListener('pointerup', finish, true);
-    window.removeEventListener('pointercancel', finish, true);
+    followPointer(false);
   };
 }
 
