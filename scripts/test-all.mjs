@@ -55,12 +55,16 @@ if (wanted('unit')) {
   } else failed++;
 }
 
-if (wanted('server')) {
-  const { ok, stdout } = run('server tests', 'npm', ['test', '-w', 'server'], { capture: true });
+/** A suite on node's test runner: its pass and fail counts join the totals. */
+function nodeTests(name, command, args) {
+  const { ok, stdout } = run(name, command, args, { capture: true });
   const count = (word) => [...stdout.matchAll(new RegExp(`^[#ℹ] ${word} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
   passed += count('pass');
   failed += count('fail') + (ok || count('fail') > 0 ? 0 : 1);
 }
+
+if (wanted('server')) nodeTests('server tests', 'npm', ['test', '-w', 'server']);
+if (wanted('scripts')) nodeTests('benchmark helpers', 'node', ['--test', 'scripts/bench/stats.test.mjs']);
 
 if (wanted('android')) {
   check('Android bundle export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {

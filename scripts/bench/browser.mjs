@@ -1,7 +1,7 @@
 // What the benchmark measures in Chromium: start-up, bytes by kind, swipes and memory.
 import { chromium } from '@playwright/test';
 
-import { percentile } from './stats.mjs';
+import { framesLongerThan, percentile } from './stats.mjs';
 
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'te-IN' };
 // A 4G-like link: 20 Mbit/s down, 5 up, 70 ms round trip.
@@ -168,16 +168,16 @@ export async function measureSwipes(browser, url, { text, dismiss, swipes }) {
     return f.slice(1);
   });
   await context.close();
-  const over = (ms) => frames.filter((f) => f > ms).length;
   return {
     swipes,
     frames: frames.length,
     p50Ms: percentile(frames, 0.5),
     p95Ms: percentile(frames, 0.95),
     p99Ms: percentile(frames, 0.99),
-    over16: over(16.7),
-    over33: over(33.3),
-    over33PerSwipe: over(33.3) / swipes,
+    // Over 16.7 ms: a refresh missed; over 33.3 ms: two or more in a row.
+    over16: framesLongerThan(frames, 1),
+    over33: framesLongerThan(frames, 2),
+    over33PerSwipe: framesLongerThan(frames, 2) / swipes,
   };
 }
 

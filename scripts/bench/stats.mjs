@@ -21,3 +21,15 @@ export function summary(values) {
   if (xs.length === 0) return { median: undefined, min: undefined, max: undefined, runs: [] };
   return { median: median(xs), min: Math.min(...xs), max: Math.max(...xs), runs: xs };
 }
+
+/** The refresh period of the headless browser's display (60 Hz). */
+export const REFRESH_MS = 1000 / 60;
+// Frame intervals come in whole refreshes, but their timestamps are rounded to 0.1 ms: a frame of exactly
+// two refreshes reads 33.3 or 33.4 ms. A frame counts as longer only beyond that jitter.
+const JITTER_MS = 1;
+
+/** How many of the frame intervals lasted longer than the given number of refreshes. */
+export function framesLongerThan(intervals, refreshes) {
+  const limit = refreshes * REFRESH_MS + JITTER_MS;
+  return intervals.filter((f) => f > limit).length;
+}
