@@ -50,8 +50,8 @@ describe('stackedLook', () => {
 
 describe('page boxes while the frame resizes', () => {
   test.each([
-    ['the page in sight follows the frame', 0, 800, 700, { height: 800, travel: 800 }],
-    ['a page half in sight follows the frame', -0.4, 800, 700, { height: 800, travel: 800 }],
+    ['the page in sight fills the frame', 0, 800, 700, { height: '100%', travel: 800 }],
+    ['a page half in sight fills the frame', -0.4, 800, 700, { height: '100%', travel: 800 }],
     ['a page out of sight keeps its resting height', -1, 800, 700, { height: 700, travel: 800 }],
     ['one above, taller than the shrunken frame, travels its own height', 1, 600, 700, { height: 700, travel: 700 }],
     ['before the first rest every page takes the frame', 2, 800, 0, { height: 800, travel: 800 }],

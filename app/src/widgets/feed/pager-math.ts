@@ -63,13 +63,14 @@ export function stackedLook(t: number): StackedLook {
 }
 
 /**
- * A page's own height and how far it travels per page of position. Pages out of sight keep the height
- * the frame had when it last came to rest, so while the frame is still resizing (a bar folding away)
- * only what is seen is laid out again; they travel far enough to stay out of sight whatever the sizes.
+ * A page's own height and how far it travels per page of position. Pages in sight fill the frame by
+ * layout ('100%'), so a frame that resizes every frame (a bar folding away) costs no style write and
+ * never lags a frame behind; pages out of sight keep the height the frame had when it last came to rest,
+ * and travel far enough to stay out of sight whatever the sizes.
  */
-export function pageBox(t: number, frameHeight: number, restingHeight: number): { height: number; travel: number } {
+export function pageBox(t: number, frameHeight: number, restingHeight: number): { height: number | '100%'; travel: number } {
   'worklet';
-  const seen = Math.abs(t) < 1;
-  const height = seen || restingHeight <= 0 ? frameHeight : restingHeight;
-  return { height, travel: seen ? frameHeight : Math.max(frameHeight, height) };
+  if (Math.abs(t) < 1) return { height: '100%', travel: frameHeight };
+  const height = restingHeight <= 0 ? frameHeight : restingHeight;
+  return { height, travel: Math.max(frameHeight, height) };
 }

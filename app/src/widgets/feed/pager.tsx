@@ -271,7 +271,7 @@ function PageSlot({
     const t = position.value - index;
     const look = stackedLook(t);
     const box = pageBox(t, height.value, restingHeight.value);
-    const unmeasured = box.height <= 0;
+    const unmeasured = height.value <= 0;
     return {
       height: unmeasured ? undefined : box.height,
       opacity: unmeasured && t !== 0 ? 0 : 1,
