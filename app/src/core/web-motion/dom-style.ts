@@ -58,6 +58,8 @@ export function writeStyle(element: unknown, next: Style, previous: Style | unde
     if (previous && Object.is(previous[key], next[key])) continue;
     const css = cssValue(key, next[key]);
     if (css === undefined) return false;
+    // A transform list is a new array every frame: a write only when its CSS differs.
+    if (previous && key in previous && cssValue(key, previous[key]) === css) continue;
     writes.push([key, css]);
   }
   if (previous) for (const key of Object.keys(previous)) if (!(key in next)) writes.push([key, '']);

@@ -169,6 +169,12 @@ describe('styles written onto the element', () => {
     const element = { style };
     expect(writeStyle(element, { opacity: 0.5, width: '20%' }, { opacity: 1, height: 10 })).toBe(true);
     expect(style).toMatchObject({ opacity: '0.5', width: '20%', height: '' });
+    // An equal transform in a new list is not written again.
+    style.transform = 'kept';
+    expect(writeStyle(element, { transform: [{ translateY: 5 }] }, { transform: [{ translateY: 5 }] })).toBe(true);
+    expect(style.transform).toBe('kept');
+    expect(writeStyle(element, { transform: [{ translateY: 6 }] }, { transform: [{ translateY: 5 }] })).toBe(true);
+    expect(style.transform).toBe('translateY(6px)');
     expect(writeStyle(null, { opacity: 1 }, undefined)).toBe(false);
     expect(writeStyle(element, { shadowOffset: { width: 1, height: 1 } }, undefined)).toBe(false);
   });

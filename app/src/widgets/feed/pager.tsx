@@ -275,7 +275,8 @@ function PageSlot({
     return {
       height: unmeasured ? undefined : box.height,
       opacity: unmeasured && t !== 0 ? 0 : 1,
-      transform: [{ translateY: (look.hold - t) * box.travel }, { scale: look.scale }],
+      // Pages out of sight wait just beyond the frame's edge: they stand still until they come into sight.
+      transform: [{ translateY: (look.hold - Math.min(1, Math.max(-1, t))) * box.travel }, { scale: look.scale }],
       borderRadius: look.radius,
     };
   });
