@@ -59,7 +59,7 @@ export function writeStyle(element: unknown, next: Style, previous: Style | unde
     const css = cssValue(key, next[key]);
     if (css === undefined) return false;
     // A transform list is a new array every frame: a write only when its CSS differs.
-    if (previous && key in previous && cssValue(key, previous[key]) === css) continue;
+    if (previous && Array.isArray(next[key]) && cssValue(key, previous[key]) === css) continue;
     writes.push([key, css]);
   }
   if (previous) for (const key of Object.keys(previous)) if (!(key in next)) writes.push([key, '']);

@@ -11,6 +11,12 @@ export const FLING_PAGES_PER_SECOND = 0.5;
 /** A slow drag this long (in pages) turns the page. */
 export const TURN_DISTANCE = 1 / 3;
 
+/** How far a page is from the pager's position (position − index), within one page either way. */
+export function pageOffset(position: number, index: number): number {
+  'worklet';
+  return Math.min(1, Math.max(-1, position - index));
+}
+
 /** The page the pager rests on, or undefined while it is between pages. */
 export function settledPage(position: number): number | undefined {
   'worklet';

@@ -30,7 +30,7 @@ import { colors } from '@/theme';
 import { Icon } from '@/widgets/ui/icon';
 import { PULL_DISC, pullDisc } from '@/widgets/ui/pull-disc';
 
-import { mountedRange, pageBox, settledPage, snapTarget, stackedLook } from './pager-math';
+import { mountedRange, pageBox, pageOffset, settledPage, snapTarget, stackedLook } from './pager-math';
 
 export type PagerHandle = {
   /** Shows the page at once, without animation. */
@@ -75,7 +75,7 @@ export function usePageOffset(): SharedValue<number> {
   const page = useContext(PageContext);
   const position = page?.position;
   const index = page?.index ?? 0;
-  return useDerivedValue(() => (position ? Math.min(1, Math.max(-1, position.value - index)) : 0));
+  return useDerivedValue(() => (position ? pageOffset(position.value, index) : 0));
 }
 
 /** Pages inside it stand still while the pager moves (their offset reads 0). */
@@ -268,15 +268,15 @@ function PageSlot({
   children: ReactNode;
 }) {
   const pageStyle = useAnimatedStyle(() => {
-    const t = position.value - index;
+    // Pages out of sight count as one page away: they wait just beyond the frame's edge, standing still.
+    const t = pageOffset(position.value, index);
     const look = stackedLook(t);
     const box = pageBox(t, height.value, restingHeight.value);
     const unmeasured = height.value <= 0;
     return {
       height: unmeasured ? undefined : box.height,
       opacity: unmeasured && t !== 0 ? 0 : 1,
-      // Pages out of sight wait just beyond the frame's edge: they stand still until they come into sight.
-      transform: [{ translateY: (look.hold - Math.min(1, Math.max(-1, t))) * box.travel }, { scale: look.scale }],
+      transform: [{ translateY: (look.hold - t) * box.travel }, { scale: look.scale }],
       borderRadius: look.radius,
     };
   });
