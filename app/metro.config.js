@@ -1,9 +1,11 @@
 // Metro configuration: Expo's defaults, with a cache that cannot hand one build's settings to another,
-// the icon font cut to the icons the source uses, and the web page template filled in.
+// the icon font cut to the icons the source uses, the web page template filled in, and the web
+// start scripts marked for eager compiling.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+const { withCompileHints } = require('./tools/compile-hints');
 const { FONT, GLYPHS, writeIconSubset } = require('./tools/icon-subset');
 const { gestureReanimatedSwap } = require('./tools/gesture-reanimated');
 const { layoutAnimationStubs } = require('./tools/layout-animation-stubs');
@@ -90,6 +92,7 @@ module.exports = async function metroConfig() {
     return found;
   };
   config.watchFolders = [...(config.watchFolders ?? []), cache];
+  config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);
   shortWorkletStrings(config);
   return config;
 };

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { TextDecoder } from 'node:util';
 import vm from 'node:vm';
 
+import { HINT, withCompileHints } from './compile-hints';
 import { cssRange, iconNamesUsed } from './font-subsets';
 import { writeIconSubset } from './icon-subset';
 import { layoutAnimationStubs, presetFiles } from './layout-animation-stubs';
@@ -239,5 +240,31 @@ describe('files made for the build', () => {
     const before = fs.statSync(file).ino;
     expect(writeIfChanged(file, 'same')).toBe(false);
     expect(fs.statSync(file).ino).toBe(before);
+  });
+});
+
+describe('compile hints', () => {
+  const artifacts = () => [
+    { filename: 'web/index-1.js', type: 'js', metadata: { isAsync: false }, source: '__d(function(){},0);' },
+    { filename: 'web/index-1.js.map', type: 'map', metadata: {}, source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) },
+    { filename: 'web/sheet-2.js', type: 'js', metadata: { isAsync: true }, source: '__d(function(){},9);' },
+    { filename: 'web/sheet-2.js.map', type: 'map', metadata: {}, source: JSON.stringify({ version: 3, mappings: 'AAAA' }) },
+  ];
+  const serialize = (platform: string) =>
+    withCompileHints(async () => ({ artifacts: artifacts(), assets: [] }))('index.ts', [], { transformOptions: { platform } }, {});
+
+  it('open the start scripts of a web export, and move their source maps down a line', async () => {
+    const out = await serialize('web');
+    const [start, startMap, lazy, lazyMap] = out.artifacts;
+    expect(start.source).toBe(`${HINT}__d(function(){},0);`);
+    expect(JSON.parse(startMap.source).mappings).toBe(';AAAA;AACA');
+    // Chunks loaded on demand stay lazily compiled.
+    expect(lazy.source).toBe('__d(function(){},9);');
+    expect(JSON.parse(lazyMap.source).mappings).toBe('AAAA');
+    expect(out.assets).toEqual([]);
+  });
+
+  it('leave the Android bundle as it is', async () => {
+    expect((await serialize('android')).artifacts).toEqual(artifacts());
   });
 });
