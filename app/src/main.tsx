@@ -15,6 +15,7 @@ import { linking } from '@/core/linking';
 import { navigatorKey, Push } from '@/core/push';
 import type { RootStackParamList } from '@/core/routes';
 import { Session } from '@/core/session';
+import { startMetrics } from '@/core/window-metrics';
 import { lockPortrait, setSystemBars } from '@/core/system-chrome';
 import { NewsRepository } from '@/data/repository';
 import { ToastHost } from '@/features/toast';
@@ -63,7 +64,7 @@ export async function startUp(): Promise<void> {
 export function VarmoNewsApp() {
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <NavigationContainer
           ref={navigatorKey}
           linking={linking}

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { TextDecoder } from 'node:util';
 import vm from 'node:vm';
 
+import { FONT_SAMPLE } from '../src/core/app-fonts.web';
+
 import { HINT, withCompileHints } from './compile-hints';
 import { cssRange, iconNamesUsed } from './font-subsets';
 import { writeIconSubset } from './icon-subset';
@@ -95,7 +97,7 @@ describe('web page template', () => {
   it.each(['javascript:alert(1)', 'not a url', ''])('leaves the preconnect and the first-page request out for %p', (base) => {
     const html = fs.readFileSync(writeWebIndex(appDir(), base), 'utf8');
     expect(html).not.toContain('preconnect');
-    expect(html).not.toContain('<script');
+    expect(html).not.toContain('__varmoEarly');
     expect(html).not.toMatch(/%API_ORIGIN%|%FIRST_PAGE_REQUEST%/);
   });
 
@@ -116,7 +118,8 @@ describe('web page template', () => {
       const html = fs.readFileSync(writeWebIndex(appDir(), base), 'utf8');
       expect(html).not.toContain('<script>alert');
       const scripts = inlineScripts(html);
-      expect(scripts).toHaveLength(1);
+      // The first-page request, then the font loads.
+      expect(scripts).toHaveLength(2);
       const asked: unknown[] = [];
       const fetch = async (url: string, init: { headers: unknown }) => {
         asked.push([url, init.headers]);
@@ -176,6 +179,18 @@ describe('web page template', () => {
     for (const [, href] of html.matchAll(/rel="preload" href="([^"]+)"/g)) {
       expect(faces.some((f) => f[2] === href && f[2].includes('-telugu'))).toBe(true);
     }
+  });
+
+  it('starts loading both faces for the text the app checks them with', () => {
+    const [, script] = [...fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    const load = jest.fn(async () => []);
+    vm.runInNewContext(script, { document: { fonts: { load } } });
+    expect(load.mock.calls).toEqual([
+      ['16px AnekTelugu_400Regular', FONT_SAMPLE],
+      ['16px AnekTelugu_700Bold', FONT_SAMPLE],
+    ]);
+    // A browser without a font set still runs the page.
+    expect(() => vm.runInNewContext(script, { document: {} })).not.toThrow();
   });
 
   it('declares the icon font where the icon components find it, under a name that follows its content', () => {

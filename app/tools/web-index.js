@@ -12,6 +12,18 @@ const FACES = [
   ['AnekTelugu_700Bold', 700],
 ];
 
+// The text the app checks its faces with (core/app-fonts): loading them for it loads their Telugu files.
+const FACE_SAMPLE = 'తెలుగు 0';
+
+/**
+ * Starts loading the faces for the first card while the app's script downloads (their files are preloaded):
+ * by its first render the app finds them ready and draws the card in them at once.
+ */
+function fontLoadScript() {
+  const loads = FACES.map(([family]) => `document.fonts.load(${literal(`16px ${family}`)}, ${literal(FACE_SAMPLE)}).catch(function () {});`);
+  return `    <script>\n      try {\n${loads.map((l) => `        ${l}`).join('\n')}\n      } catch (e) {}\n    </script>`;
+}
+
 function fontFaces() {
   const rules = [];
   for (const [family, weight] of FACES) {
@@ -132,7 +144,7 @@ function writeWebIndex(appDir, apiBaseUrl, iconFont) {
     : html
         .replace(/\n\s*<!-- The news server[^\n]*\n(\s*<link rel="preconnect"[^\n]*\n)+/, '\n')
         .replace(/\n\s*<!-- The first page[^\n]*\n\s*%FIRST_PAGE_REQUEST%\n/, '\n');
-  html = html.replace('%FONT_FACES%', fontFaces());
+  html = html.replace('%FONT_FACES%', fontFaces()).replace('%FONT_LOADS%', fontLoadScript);
   const out = path.join(appDir, 'public', 'index.html');
   if (!fs.existsSync(out) || fs.readFileSync(out, 'utf8') !== html) fs.writeFileSync(out, html);
   return out;

@@ -50,3 +50,23 @@ test('a server answering page 1 fills the feed with that page', async ({ page })
   }
   await expect(page.getByText(SAMPLE_TITLES[0])).toHaveCount(0);
 });
+
+test('the first thing the app draws is the whole first screen, with its first story', async ({ page }) => {
+  // Every change to the app's root, as it lands: a blank frame or an empty shell before the feed would show here.
+  await page.addInitScript(() => {
+    const drawn: { elements: number; story: string }[] = [];
+    (window as unknown as { __drawn: typeof drawn }).__drawn = drawn;
+    new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (!root?.firstElementChild || drawn.length > 0) return;
+      const story = root.querySelector('[data-testid="feed-page"] [role="heading"]');
+      drawn.push({ elements: root.getElementsByTagName('*').length, story: story?.textContent ?? '' });
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading').first()).toBeVisible();
+  const [first] = await page.evaluate(() => (window as unknown as { __drawn: { elements: number; story: string }[] }).__drawn);
+  expect(first.story).not.toBe('');
+  await expect(page.getByRole('heading', { name: first.story })).toBeInViewport();
+  expect(first.elements).toBeGreaterThan(50);
+});

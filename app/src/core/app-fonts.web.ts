@@ -4,15 +4,17 @@ import { fonts } from '@/theme';
 
 // The page's own @font-face rules (public/index.html, preloaded) name these families; waiting on the
 // Telugu files here means the first card is laid out in its real face and never shifts when they land.
-const SAMPLE = 'తెలుగు 0';
+// The page starts loading them for this same text, so they are usually ready before the first render.
+export const FONT_SAMPLE = 'తెలుగు 0';
 const LONGEST_WAIT_MS = 3000;
+const FACES = [fonts.regular, fonts.bold].map((family) => `16px ${family}`);
 
-let ready = typeof document === 'undefined' || !('fonts' in document);
+let ready = typeof document === 'undefined' || !('fonts' in document) || FACES.every((face) => document.fonts.check(face, FONT_SAMPLE));
 
 const loading: Promise<void> = ready
   ? Promise.resolve()
   : Promise.race([
-      Promise.all([fonts.regular, fonts.bold].map((family) => document.fonts.load(`16px ${family}`, SAMPLE))).then(
+      Promise.all(FACES.map((face) => document.fonts.load(face, FONT_SAMPLE))).then(
         () => undefined,
         () => undefined,
       ),
