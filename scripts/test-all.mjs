@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import compileHints from '../app/tools/compile-hints.js';
+
 const E2E_NEWS_URL = `http://127.0.0.1:${process.env.E2E_NEWS_PORT ?? 8799}`;
 const reports = mkdtempSync(join(tmpdir(), 'varmo-test-'));
 const only = process.argv.slice(2); // e.g. "unit e2e" to run some steps
@@ -99,6 +101,14 @@ if (wanted('web') || wanted('e2e')) {
       }
       const first = atStart ? ' (loaded at start)' : ' (on demand)';
       console.log(`  ${f}: ${(buf.length / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip${first}`);
+    }
+    // Expo's serializer output could change shape under the hint's wrapper; then start-up would quietly slow down.
+    const unhinted = files.filter((f) => html.includes(f) && !readFileSync(join(dir, f), 'utf8').startsWith(compileHints.HINT));
+    summary.push(`${unhinted.length === 0 ? '✓' : '✗'} start scripts open with the compile hint`);
+    if (unhinted.length === 0) passed++;
+    else {
+      failed++;
+      console.log(`  start scripts without the compile hint: ${unhinted.join(', ')}`);
     }
     const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
     console.log(`Web bundle: ${kb(rawAll)} raw, ${kb(gzAll)} gzipped in ${files.length} file(s); at start ${kb(rawStart)} raw, ${kb(gzStart)} gzipped`);
