@@ -12,7 +12,7 @@ function measure(): Metrics | null {
     'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
   document.body.appendChild(probe);
   const style = window.getComputedStyle(probe);
-  const px = (value: string) => (value ? parseInt(value, 10) || 0 : 0);
+  const px = (value: string) => parseInt(value, 10) || 0;
   const insets = {
     top: px(style.paddingTop),
     right: px(style.paddingRight),
