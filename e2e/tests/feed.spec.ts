@@ -258,4 +258,38 @@ test('an ad folds the top bar away and holds the feed until its countdown ends',
   await swipeUp(page);
   await showing(page, stories[6]);
   await expect(search).toBeVisible();
+  // The card shrank as the bars came back: its text holds the lines of the smaller area.
+  const card = page.getByTestId('feed-page').filter({ has: page.getByText(stories[6].title, { exact: true }) });
+  await expect.poll(() => card.getByTestId('story-body').evaluate(linesShownAndFitting)).toEqual({ shown: 'fit' });
+});
+
+/** Whether a story text shows as many lines as its area holds (or all of it, when shorter). */
+function linesShownAndFitting(body: Element): { shown: string } {
+  const text = body.querySelector('div[dir="auto"]') as HTMLElement;
+  const style = getComputedStyle(text);
+  const lineHeight = parseFloat(style.lineHeight);
+  const fit = Math.min(60, Math.max(1, Math.floor(Math.round(body.getBoundingClientRect().height) / lineHeight)));
+  const clamp = Number(style.webkitLineClamp);
+  const lines = Math.round(text.getBoundingClientRect().height / lineHeight);
+  return { shown: clamp === fit && lines <= fit ? 'fit' : `clamp ${clamp}, ${lines} lines, ${fit} fit` };
+}
+
+test("a story's placeholder picture slopes corner to corner of its box, at every size", async ({ page, news }) => {
+  const [first] = await feedPage(1);
+  const plain = { ...first, hero_image_missing: true };
+  await news.fault({ path: FEED, times: 1, body: { success: true, data: [plain], meta: { has_more: false } } });
+  await openFeed(page);
+  await showing(page, plain);
+  const placeholder = page.getByTestId('feed-page').first().getByTestId('photo-placeholder-mark').locator('..');
+  // The brand gradient from the top-left corner to the bottom-right one, as Expo angles it for the box.
+  const angles = () =>
+    placeholder.evaluate((el) => {
+      const { width, height } = el.getBoundingClientRect();
+      const drawn = /linear-gradient\(([\d.]+)deg/.exec(getComputedStyle(el).backgroundImage)?.[1];
+      return { drawn: Math.round(Number(drawn)), box: Math.round(90 + (Math.atan2(Math.round(height), Math.round(width)) * 180) / Math.PI) };
+    });
+  const before = await angles();
+  expect(before.drawn).toBe(before.box);
+  await page.setViewportSize({ width: 300, height: 915 });
+  await expect.poll(async () => { const a = await angles(); return a.drawn === a.box && a.box !== before.box; }).toBe(true);
 });

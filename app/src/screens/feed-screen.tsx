@@ -12,6 +12,7 @@ import { colors } from '@/theme';
 import { FeedView } from '@/widgets/feed/feed-view';
 import { loadAppDrawer, loadVoiceTip } from '@/widgets/feed/on-demand';
 
+import { SizedView } from '@/widgets/ui/sized-view';
 import { useBackPress } from '@/widgets/ui/use-back-press';
 import { useDialogFocus } from '@/widgets/ui/use-dialog-focus';
 
@@ -97,13 +98,13 @@ export function FeedScreen() {
       <View role="main" style={[styles.screen, immersive && styles.immersive]}>
         <Animated.View style={[styles.top, topStyle]}>
           {immersive ? null : (
-            <View
+            <SizedView
               style={{ paddingTop: insets.top }}
-              onLayout={(e) => setBarsHeight(Math.max(0, e.nativeEvent.layout.height - insets.top))}
+              onSize={({ height }) => setBarsHeight(Math.max(0, height - insets.top))}
             >
               <TopBar onMenu={openMenu} />
               <LiveTicker headlines={headlines} />
-            </View>
+            </SizedView>
           )}
         </Animated.View>
         <FeedView withExtras onAdShown={setImmersive} onStories={onStories} keepTopInset={immersive} />

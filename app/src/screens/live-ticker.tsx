@@ -5,6 +5,7 @@ import Animated, { useAnimatedStyle, useFrameCallback, useReducedMotion, useShar
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 import { Icon } from '@/widgets/ui/icon';
+import { SizedView } from '@/widgets/ui/sized-view';
 import { toggleState } from '@/widgets/ui/toggle-state';
 
 export const TICKER_HEIGHT = 32;
@@ -83,7 +84,7 @@ export function LiveTicker({ headlines }: { headlines: readonly string[] }) {
   return (
     <View style={[styles.strip, grown]}>
       <LiveBadge />
-      <View style={styles.area} onLayout={(e) => areaWidth.set(e.nativeEvent.layout.width)}>
+      <SizedView style={styles.area} onSize={({ width }) => areaWidth.set(width)}>
         <View style={styles.room} pointerEvents="none">
           <Animated.View style={[styles.runner, crawl]}>
             <AppText size={13} lineHeight={21} color={colors.text} numberOfLines={1} onLayout={onTextLayout}>
@@ -91,7 +92,7 @@ export function LiveTicker({ headlines }: { headlines: readonly string[] }) {
             </AppText>
           </Animated.View>
         </View>
-      </View>
+      </SizedView>
       <Pressable
         {...toggleState(paused)}
         aria-label={TICKER_PAUSE}

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { lazy, memo, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -10,6 +9,7 @@ import type { AdItem } from '@/data/models';
 import { packagedImage } from '@/data/packaged-images';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
+import { LinearGradient } from '@/widgets/ui/gradient';
 import { Icon } from '@/widgets/ui/icon';
 import { NetImage } from '@/widgets/ui/net-image';
 

@@ -11,7 +11,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -29,6 +29,7 @@ import { colors } from '@/theme';
 
 import { Icon } from '@/widgets/ui/icon';
 import { PULL_DISC, pullDisc } from '@/widgets/ui/pull-disc';
+import { SizedView, type Size } from '@/widgets/ui/sized-view';
 
 import { mountedRange, pageBox, pageOffset, settledPage, snapTarget, stackedLook } from './pager-math';
 
@@ -220,9 +221,8 @@ export function Pager({
 
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      const h = e.nativeEvent.layout.height;
+  const onSize = useCallback(
+    ({ height: h }: Size) => {
       height.set(h);
       if (restingHeight.get() <= 0) restingHeight.set(h);
       clearTimeout(settleTimer.current);
@@ -245,11 +245,11 @@ export function Pager({
 
   return (
     <GestureDetector gesture={pan} userSelect="none" touchAction="none">
-      <View style={styles.frame} onLayout={onLayout}>
+      <SizedView style={styles.frame} onSize={onSize}>
         {pages}
         {overlay}
         {onRefresh ? <PullIndicator pull={pull} spinning={pullRefresh !== 'idle'} /> : null}
-      </View>
+      </SizedView>
     </GestureDetector>
   );
 }

@@ -204,6 +204,26 @@ describe('body', () => {
     expect(screen.getByRole('button', { name: 'వార్త వచనం' })).toBeOnTheScreen();
   });
 
+  it('follows the area line by line as it resizes, and counts another text size on its latest height', async () => {
+    await show(<StoryCard item={story()} />);
+    const line = LINE * Dimensions.get('window').fontScale;
+    const resize = (height: number) =>
+      act(async () => fireEvent(screen.getByTestId('story-body'), 'layout', layout(380, height)));
+    await layOut(6, 9);
+    await resize(5 * line + 2);
+    const copy = screen.getByTestId('story-body-measure', { includeHiddenElements: true });
+    await act(async () => fireEvent(copy, 'layout', layout(380, line * 9)));
+    expect(screen.getByText('వార్త వచనం', { exact: false })).toHaveProp('numberOfLines', 5);
+    // Still five lines: the text stays as it is drawn …
+    await resize(5 * line + 0.97 * line);
+    expect(screen.getByText('వార్త వచనం', { exact: false })).toHaveProp('numberOfLines', 5);
+    // … but at the largest size this height holds four lines, where the first five-line height held three.
+    await act(async () => Session.current.setTextSize('largest'));
+    const again = screen.getByTestId('story-body-measure', { includeHiddenElements: true });
+    await act(async () => fireEvent(again, 'layout', layout(380, line * 1.3 * 9)));
+    expect(screen.getByText('వార్త వచనం', { exact: false })).toHaveProp('numberOfLines', 4);
+  });
+
   it('shows exactly the lines that fit and opens the whole story when it is cut', async () => {
     await show(
       <>

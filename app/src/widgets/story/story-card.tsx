@@ -1,6 +1,5 @@
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
-import { memo, startTransition, useCallback, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -14,9 +13,11 @@ import { colors, fonts } from '@/theme';
 import { ActionBar } from './action-bar';
 import { useTextSizeScale } from '@/widgets/ui/use-text-size';
 import { AppText } from '@/widgets/ui/app-text';
+import { LinearGradient } from '@/widgets/ui/gradient';
 import { Icon } from '@/widgets/ui/icon';
 import { PRODUCT_NAME } from '@/widgets/ui/brand-mark';
 import { NetImage } from '@/widgets/ui/net-image';
+import { SizedView, type Size } from '@/widgets/ui/sized-view';
 import { loadFullStory } from '@/widgets/feed/on-demand';
 import { usePageOffset } from '@/widgets/feed/pager';
 import { showSheet } from '@/widgets/sheets/sheet';
@@ -258,10 +259,20 @@ function Body({ item }: { item: NewsItem }) {
   const current = measured?.key === key ? measured : undefined;
   const cut = current !== undefined && current.lines > lines;
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    if (box?.width !== width || box.height !== height) setBox({ width, height });
+  // Only a change of width or of whole lines draws anew: while the feed resizes (the top bar
+  // folding) the area changes in every frame, its lines a few times.
+  const latestSize = useRef<Size | undefined>(undefined);
+  const onSize = (size: Size) => {
+    latestSize.current = size;
+    if (box?.width !== size.width || linesThatFit(box.height, textScale) !== linesThatFit(size.height, textScale)) {
+      setBox(size);
+    }
   };
+  // Another text size counts the lines of the area's latest height, which may not have drawn.
+  useLayoutEffect(() => {
+    const latest = latestSize.current;
+    if (latest) setBox((b) => (b?.width === latest.width && b.height === latest.height ? b : latest));
+  }, [textScale]);
   const onMeasure = (e: LayoutChangeEvent) => {
     const needed = Math.round(e.nativeEvent.layout.height / lineHeight);
     setMeasured({ key, lines: needed, fit: needed > lines ? fittingLength(copy.current, lines, lineHeight) : undefined });
@@ -282,7 +293,7 @@ function Body({ item }: { item: NewsItem }) {
   );
   return (
     // At least two whole lines: a long headline in large text never squeezes the story text out.
-    <View testID="story-body" style={[styles.body, { minHeight: 2 * lineHeight }]} onLayout={onLayout}>
+    <SizedView testID="story-body" style={[styles.body, { minHeight: 2 * lineHeight }]} onSize={onSize}>
       {box && current === undefined ? (
         <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
           <Text
@@ -302,7 +313,7 @@ function Body({ item }: { item: NewsItem }) {
       ) : (
         text
       )}
-    </View>
+    </SizedView>
   );
 }
 
