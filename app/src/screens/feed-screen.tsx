@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -59,6 +59,8 @@ export function FeedScreen() {
     setMenuOpen(true);
   }, []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  // A transition: the bars' removal or return renders in slices between the frames of the swipe's end.
+  const onAdShown = useCallback((isAd: boolean) => startTransition(() => setImmersive(isAd)), []);
 
   // The bars grow with the reader's text size: the fold animates to their measured height.
   const [barsHeight, setBarsHeight] = useState(TOP_BAR_HEIGHT + TICKER_HEIGHT);
@@ -107,7 +109,7 @@ export function FeedScreen() {
             </SizedView>
           )}
         </Animated.View>
-        <FeedView withExtras onAdShown={setImmersive} onStories={onStories} keepTopInset={immersive} />
+        <FeedView withExtras onAdShown={onAdShown} onStories={onStories} keepTopInset={immersive} />
       </View>
     </Drawer>
   );
