@@ -21,7 +21,7 @@ import { SizedView, type Size } from '@/widgets/ui/sized-view';
 import { loadFullStory } from '@/widgets/feed/on-demand';
 import { usePageOffset } from '@/widgets/feed/pager';
 import { showSheet } from '@/widgets/sheets/sheet';
-import { fittingLength } from './text-fit';
+import { measureLaidOut, type TextFit } from './text-fit';
 import {
   BODY_LINE,
   BODY_SIZE,
@@ -241,21 +241,22 @@ function Title({ item }: { item: NewsItem }) {
 
 /**
  * The story text: exactly the lines that fit, cut with an ellipsis. When it is cut, a tap anywhere
- * in the body opens the whole story. Whether it is cut comes from a copy laid out without a line
- * limit at the same width, measured once and dropped.
+ * in the body opens the whole story. Whether it is cut comes from the text laid out without a line
+ * limit at the same width: on the web the text itself as first drawn, else (and after a resize) a
+ * copy, measured once and dropped.
  */
 function Body({ item }: { item: NewsItem }) {
   // The reader's text size and the system's font scale both enlarge the lines.
   const sizeScale = useTextSizeScale();
   const textScale = sizeScale * useWindowDimensions().fontScale;
   const [box, setBox] = useState<{ width: number; height: number } | undefined>(undefined);
-  const [measured, setMeasured] = useState<{ key: string; lines: number; fit: number | undefined } | undefined>(
-    undefined,
-  );
+  const [measured, setMeasured] = useState<(TextFit & { key: string }) | undefined>(undefined);
   const copy = useRef<Text>(null);
+  const whole = useRef<Text>(null);
   const lineHeight = bodyLineHeight(textScale);
   const lines = box ? linesThatFit(box.height, textScale) : 1;
-  const key = box ? `${box.width}|${lines}|${textScale}|${item.summary}` : '';
+  const keyOf = (width: number, n: number) => `${width}|${n}|${textScale}|${item.summary}`;
+  const key = box ? keyOf(box.width, lines) : '';
   const current = measured?.key === key ? measured : undefined;
   const cut = current !== undefined && current.lines > lines;
 
@@ -264,9 +265,13 @@ function Body({ item }: { item: NewsItem }) {
   const latestSize = useRef<Size | undefined>(undefined);
   const onSize = (size: Size) => {
     latestSize.current = size;
-    if (box?.width !== size.width || linesThatFit(box.height, textScale) !== linesThatFit(size.height, textScale)) {
-      setBox(size);
-    }
+    const n = linesThatFit(size.height, textScale);
+    if (box?.width === size.width && linesThatFit(box.height, textScale) === n) return;
+    setBox(size);
+    // Before the first measurement the text is drawn whole at the area's width: where it can be read
+    // there (the web), the copy is not needed.
+    const laidOut = box === undefined ? measureLaidOut(whole.current, n, lineHeight) : undefined;
+    if (laidOut) setMeasured({ key: keyOf(size.width, n), ...laidOut });
   };
   // Another text size counts the lines of the area's latest height, which may not have drawn.
   useLayoutEffect(() => {
@@ -274,8 +279,8 @@ function Body({ item }: { item: NewsItem }) {
     if (latest) setBox((b) => (b?.width === latest.width && b.height === latest.height ? b : latest));
   }, [textScale]);
   const onMeasure = (e: LayoutChangeEvent) => {
-    const needed = Math.round(e.nativeEvent.layout.height / lineHeight);
-    setMeasured({ key, lines: needed, fit: needed > lines ? fittingLength(copy.current, lines, lineHeight) : undefined });
+    const laidOut = measureLaidOut(copy.current, lines, lineHeight);
+    setMeasured({ key, ...(laidOut ?? { lines: Math.round(e.nativeEvent.layout.height / lineHeight), fit: undefined }) });
   };
 
   const shown = cut && current.fit !== undefined ? `${item.summary.slice(0, current.fit).trimEnd()} …` : item.summary;
@@ -283,6 +288,7 @@ function Body({ item }: { item: NewsItem }) {
     // Until the area is measured the text runs unlimited and the area clips it, so the first frame
     // already shows about the lines that will fit rather than one.
     <AppText
+      ref={whole}
       size={BODY_SIZE * sizeScale}
       lineHeight={BODY_STYLE_LINE * sizeScale}
       color={colors.body}

@@ -2,6 +2,10 @@
 // rise above their line, show under the last visible one. So the text is cut to the lines that
 // fit instead, found on the copy laid out without a limit.
 
+import type { TextFit } from './text-fit';
+
+export type { TextFit } from './text-fit';
+
 /** The characters of the laid-out text that fit in `lines` lines with room left for an ellipsis. */
 export function fittingLength(laidOut: unknown, lines: number, lineHeight: number): number | undefined {
   if (!(laidOut instanceof HTMLElement)) return undefined;
@@ -29,4 +33,15 @@ export function fittingLength(laidOut: unknown, lines: number, lineHeight: numbe
   const cut = node.data.lastIndexOf(' ', lo - 1);
   const end = node.data.lastIndexOf(' ', cut - 1);
   return Math.max(1, end > 0 ? end : cut > 0 ? cut : lo - 1);
+}
+
+/**
+ * How many lines a text laid out without a limit takes (`lines` available), and how much of it
+ * fits in them; undefined when it is not laid out here.
+ */
+export function measureLaidOut(laidOut: unknown, lines: number, lineHeight: number): TextFit | undefined {
+  if (!(laidOut instanceof HTMLElement)) return undefined;
+  // The untransformed height, as react-native-web's layouts read it.
+  const needed = Math.round(laidOut.offsetHeight / lineHeight);
+  return { lines: needed, fit: needed > lines ? fittingLength(laidOut, lines, lineHeight) : undefined };
 }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
 import { colors, fonts, type FontWeight } from '@/theme';
@@ -18,6 +18,7 @@ export type AppTextProps = TextProps & {
   color?: string;
   lineHeight?: number;
   align?: TextStyle['textAlign'];
+  ref?: Ref<Text>;
 };
 
 /** Text in the app's Telugu typeface; the weight picks the font family. */
