@@ -266,7 +266,7 @@ function Body({ item }: { item: NewsItem }) {
   const onSize = (size: Size) => {
     latestSize.current = size;
     const n = linesThatFit(size.height, textScale);
-    if (box?.width === size.width && linesThatFit(box.height, textScale) === n) return;
+    if (box?.width === size.width && lines === n) return;
     setBox(size);
     // Before the first measurement the text is drawn whole at the area's width: where it can be read
     // there (the web), the copy is not needed.

@@ -1,6 +1,6 @@
 // A browser clamps lines by clipping, and still paints the next line: its vowel signs, which
 // rise above their line, show under the last visible one. So the text is cut to the lines that
-// fit instead, found on the copy laid out without a limit.
+// fit instead, found on the text laid out without a limit.
 
 import type { TextFit } from './text-fit';
 

@@ -1,9 +1,9 @@
 import type { LinearGradientProps } from 'expo-linear-gradient';
 import { getLinearGradientBackgroundImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
-import { useCallback, useLayoutEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { View, type ViewProps } from 'react-native';
 
-import { observeSize, type Size } from './sized-view.web';
+import { SizedView, type Size } from './sized-view.web';
 
 type Point = LinearGradientProps['start'];
 
@@ -23,30 +23,32 @@ export function LinearGradient(props: LinearGradientProps) {
   const { colors, locations, start, end, dither: _dither, style, ...rest } = props;
   const from = pointOf(start, [0, 0]);
   const to = pointOf(end, [0, 1]);
-  const vertical = from[0] === to[0];
-  const ref = useRef<View>(null);
-  const latest = useRef({ colors, locations, from, to });
-  const size = useRef<Size | undefined>(undefined);
-  const paint = useCallback(() => {
-    const element = ref.current as unknown as HTMLElement | null;
-    const g = latest.current;
-    if (!(element instanceof HTMLElement) || !size.current) return;
-    element.style.backgroundImage = getLinearGradientBackgroundImage(g.colors, g.locations, g.from, g.to, size.current.width, size.current.height);
-  }, []);
-  useLayoutEffect(() => {
-    latest.current = { colors, locations, from, to };
-    if (!vertical) paint();
-  });
-  useLayoutEffect(() => {
-    const element = ref.current as unknown as Element | null;
-    if (vertical || typeof ResizeObserver === 'undefined' || !(element instanceof Element)) return undefined;
-    return observeSize(element, (next) => {
-      size.current = next;
-      paint();
-    });
-  }, [vertical, paint]);
-  // A sloped gradient's angle is written by the observer, before the box is first painted.
-  const image = vertical ? getLinearGradientBackgroundImage(colors, locations, from, to) : undefined;
+  if (from[0] !== to[0]) {
+    const image = (size: Size) => getLinearGradientBackgroundImage(colors, locations, from, to, size.width, size.height);
+    return <SlopedGradient {...rest} style={style} image={image} />;
+  }
   // backgroundImage is a web style that react-native-web passes through.
-  return <View ref={ref} {...rest} style={image ? [style, { backgroundImage: image } as object] : style} />;
+  return <View {...rest} style={[style, { backgroundImage: getLinearGradientBackgroundImage(colors, locations, from, to) } as object]} />;
+}
+
+/** The background written by the observer, before the box is first painted; React never sets it. */
+function SlopedGradient({ image, ...props }: ViewProps & { image: (size: Size) => string }) {
+  const ref = useRef<View>(null);
+  const size = useRef<Size | undefined>(undefined);
+  const paint = () => {
+    const element = ref.current as unknown as HTMLElement | null;
+    if (element instanceof HTMLElement && size.current) element.style.backgroundImage = image(size.current);
+  };
+  // New colours draw at the last size.
+  useLayoutEffect(paint);
+  return (
+    <SizedView
+      ref={ref}
+      {...props}
+      onSize={(next) => {
+        size.current = next;
+        paint();
+      }}
+    />
+  );
 }

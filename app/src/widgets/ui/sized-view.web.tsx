@@ -23,7 +23,7 @@ function sizeOf(entry: ResizeObserverEntry): Size {
 }
 
 /** Calls listener with the element's size now and whenever it changes; returns the way to stop. */
-export function observeSize(element: Element, listener: (size: Size) => void): () => void {
+function observeSize(element: Element, listener: (size: Size) => void): () => void {
   observer ??= new ResizeObserver((entries) => {
     for (const entry of entries) listeners.get(entry.target)?.(sizeOf(entry));
   });
