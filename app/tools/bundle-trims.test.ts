@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { transformSync, traverse, type types } from '@babel/core';
 
+import { FILE as FRAME_SIZE_FILE, frameSizeWebSwap, withoutFirstRead } from './frame-size-web';
 import { gestureReanimatedSwap, isPlainWrapper, namesRead, PROVIDED, WRAPPERS } from './gesture-reanimated';
 import { exportsOnlyInit, INITS, svgCssSwap } from './svg-css';
 import { tree } from './temp-tree';
@@ -170,5 +171,35 @@ describe("Reanimated's web layout animations on Android", () => {
   it('follow re-exports to the functions behind them', () => {
     const dir = tree({ 'index.ts': "export function a() {}\nexport {\n  b,\n  c,\n} from './more';", 'more.ts': 'export function b() {}\nexport function c() {}' });
     expect(exportedFunctions(path.join(dir, 'index.ts'))).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe("React Navigation's frame-size listener on the web", () => {
+  const out = () => fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-fs-'));
+
+  it('keeps its resize observer and loses only the synchronous read, for the installed version', () => {
+    // Fails when an update changes the listener: the swap has then turned itself off.
+    const swap = frameSizeWebSwap(out());
+    expect([...swap.keys()]).toEqual([FRAME_SIZE_FILE]);
+    const real = fs.readFileSync(FRAME_SIZE_FILE, 'utf8');
+    const copy = fs.readFileSync(swap.get(FRAME_SIZE_FILE)!, 'utf8');
+    expect(real).toContain('getBoundingClientRect');
+    expect(copy).not.toContain('getBoundingClientRect');
+    expect(copy).toContain('new ResizeObserver');
+    expect(copy.match(/^export function \w+/gm)).toEqual(real.match(/^export function \w+/gm));
+    // The copy lives elsewhere: the library's own modules are imported by absolute path, and exist.
+    const imports = [...copy.matchAll(/from "([^"]+)"/g)].map((m) => m[1]);
+    const own = imports.filter((i) => i.startsWith('/'));
+    expect(own.length).toBeGreaterThan(0);
+    for (const file of own) expect(fs.existsSync(file)).toBe(true);
+    expect(imports.some((i) => i.startsWith('.'))).toBe(false);
+  });
+
+  it('is not used once the listener reads its box another way', () => {
+    const real = fs.readFileSync(FRAME_SIZE_FILE, 'utf8');
+    const changed = real.replace('elementRef.current.getBoundingClientRect()', 'measure(elementRef.current)');
+    expect(withoutFirstRead(changed, '/x')).toBeNull();
+    const dir = tree({ 'useFrameSize.js': changed });
+    expect(frameSizeWebSwap(out(), path.join(dir, 'useFrameSize.js')).size).toBe(0);
   });
 });
