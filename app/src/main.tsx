@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -19,12 +18,13 @@ import { lockPortrait, setSystemBars } from '@/core/system-chrome';
 import { startMetrics } from '@/core/window-metrics';
 import { NewsRepository } from '@/data/repository';
 import { ToastHost } from '@/features/toast';
+import { createAppStackNavigator } from '@/navigation/stack';
 import { FeedScreen } from '@/screens/feed-screen';
 import { lazyScreen } from '@/screens/lazy-screen';
 import { VN } from '@/theme';
 import { SheetHost } from '@/widgets/sheets/sheet';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 // Side screens load when first opened, not with the first screen.
 const SearchScreen = lazyScreen(() => import('@/screens/search-screen').then((m) => m.SearchScreen));
