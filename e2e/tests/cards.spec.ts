@@ -187,6 +187,8 @@ test.describe('poll', () => {
     await page.getByRole('button', { name: poll.options[0], exact: true }).click();
     await expect(page.getByText(WENT_WRONG)).toBeVisible();
     await expect(page.getByText(POLL_PROMPT)).toBeVisible();
+    // The bar leaves after its time, fading, and is removed once faded.
+    await expect(page.getByText(WENT_WRONG)).toHaveCount(0, { timeout: 5_000 });
 
     await page.getByRole('button', { name: poll.options[0], exact: true }).click();
     await expect(page.getByText(/^ధన్యవాదాలు!/)).toBeVisible();

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Notifier } from '@/core/notifier';
@@ -85,11 +87,12 @@ export function ToastHost() {
 }
 
 function BarView({ bar, leaving, onGone }: { bar: Bar; leaving: boolean; onGone?: (id: number) => void }) {
-  const [opacity] = useState(() => new Animated.Value(0));
+  const opacity = useSharedValue(0);
+  const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
 
   useEffect(() => {
     if (leaving) return;
-    Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: true }).start();
+    opacity.set(withTiming(1, { duration: FADE_IN_MS }));
     if (bar.durationMs === undefined) return;
     const timer = setTimeout(() => bars.dismiss(bar.id), bar.durationMs);
     return () => clearTimeout(timer);
@@ -97,9 +100,13 @@ function BarView({ bar, leaving, onGone }: { bar: Bar; leaving: boolean; onGone?
 
   useEffect(() => {
     if (!leaving) return;
-    const fade = Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver: true });
-    fade.start(() => onGone?.(bar.id));
-    return () => fade.stop();
+    const id = bar.id;
+    opacity.set(
+      withTiming(0, { duration: FADE_OUT_MS }, (finished) => {
+        if (finished && onGone) scheduleOnRN(onGone, id);
+      }),
+    );
+    return () => cancelAnimation(opacity);
   }, [bar.id, leaving, onGone, opacity]);
 
   return (
@@ -107,7 +114,7 @@ function BarView({ bar, leaving, onGone }: { bar: Bar; leaving: boolean; onGone?
       accessibilityLiveRegion={leaving ? 'none' : 'polite'}
       aria-hidden={leaving}
       role={leaving ? undefined : 'alert'}
-      style={[styles.bar, { opacity, pointerEvents: leaving ? 'none' : 'auto' }]}
+      style={[styles.bar, fade, { pointerEvents: leaving ? 'none' : 'auto' }]}
     >
       <AppText color={VN.toast.text} size={VN.toast.fontSize} numberOfLines={bar.maxLines} style={styles.text}>
         {bar.message}
