@@ -6,10 +6,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
 const { withCompileHints } = require('./tools/compile-hints');
-const { frameSizeWebSwap } = require('./tools/frame-size-web');
 const { FONT, GLYPHS, writeIconSubset } = require('./tools/icon-subset');
 const { gestureReanimatedSwap } = require('./tools/gesture-reanimated');
 const { layoutAnimationStubs } = require('./tools/layout-animation-stubs');
+const { styleSheetWebSwap } = require('./tools/style-sheet-web');
 const { svgCssSwap } = require('./tools/svg-css');
 const { webLayoutNativeSwap } = require('./tools/web-layout-native');
 const { writeWebIndex } = require('./tools/web-index');
@@ -38,7 +38,7 @@ function bundleTrims(cache) {
     ...gestureReanimatedSwap(path.join(cache, 'gesture-reanimated')),
     ...svgCssSwap(__dirname, path.join(cache, 'svg-css')),
     ...webLayoutNativeSwap(path.join(cache, 'web-layout-native')),
-    ...frameSizeWebSwap(path.join(cache, 'frame-size')),
+    ...styleSheetWebSwap(path.join(cache, 'style-sheet')),
   ];
 }
 

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { transformSync, traverse, type types } from '@babel/core';
 
-import { FILE as FRAME_SIZE_FILE, frameSizeWebSwap, withoutFirstRead } from './frame-size-web';
+import { editedText } from './patched-copy';
+import { FILE as STYLE_SHEET_FILE, styleSheetWebSwap } from './style-sheet-web';
 import { gestureReanimatedSwap, isPlainWrapper, namesRead, PROVIDED, WRAPPERS } from './gesture-reanimated';
 import { exportsOnlyInit, INITS, svgCssSwap } from './svg-css';
 import { tree } from './temp-tree';
@@ -174,32 +175,36 @@ describe("Reanimated's web layout animations on Android", () => {
   });
 });
 
-describe("React Navigation's frame-size listener on the web", () => {
-  const out = () => fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-fs-'));
 
-  it('keeps its resize observer and loses only the synchronous read, for the installed version', () => {
-    // Fails when an update changes the listener: the swap has then turned itself off.
-    const swap = frameSizeWebSwap(out());
-    expect([...swap.keys()]).toEqual([FRAME_SIZE_FILE]);
-    const real = fs.readFileSync(FRAME_SIZE_FILE, 'utf8');
-    const copy = fs.readFileSync(swap.get(FRAME_SIZE_FILE)!, 'utf8');
-    expect(real).toContain('getBoundingClientRect');
-    expect(copy).not.toContain('getBoundingClientRect');
-    expect(copy).toContain('new ResizeObserver');
-    expect(copy.match(/^export function \w+/gm)).toEqual(real.match(/^export function \w+/gm));
-    // The copy lives elsewhere: the library's own modules are imported by absolute path, and exist.
-    const imports = [...copy.matchAll(/from "([^"]+)"/g)].map((m) => m[1]);
-    const own = imports.filter((i) => i.startsWith('/'));
-    expect(own.length).toBeGreaterThan(0);
-    for (const file of own) expect(fs.existsSync(file)).toBe(true);
-    expect(imports.some((i) => i.startsWith('.'))).toBe(false);
+describe('library files rebuilt with exact edits', () => {
+  it.each([
+    ['an edit that finds its text', 'a = 1;\nb = 2;\n', [['b = 2', 'b = 3']], 'a = 1;\nb = 3;\n'],
+    ['an edit whose text is gone', 'a = 1;\n', [['b = 2', 'b = 3']], null],
+    ['an edit whose text is there twice', 'b = 2; b = 2;\n', [['b = 2', 'b = 3']], null],
+  ])('take %s', (_, text, edits, expected) => {
+    expect(editedText(text, '/lib', edits as [string, string][])).toBe(expected);
   });
 
-  it('is not used once the listener reads its box another way', () => {
-    const real = fs.readFileSync(FRAME_SIZE_FILE, 'utf8');
-    const changed = real.replace('elementRef.current.getBoundingClientRect()', 'measure(elementRef.current)');
-    expect(withoutFirstRead(changed, '/x')).toBeNull();
-    const dir = tree({ 'useFrameSize.js': changed });
-    expect(frameSizeWebSwap(out(), path.join(dir, 'useFrameSize.js')).size).toBe(0);
+  it('import their own modules by absolute path and drop the source map line', () => {
+    const text = "import a from './a';\nimport { b } from \"../b/c\";\nimport d from 'd';\nx();\n//# sourceMappingURL=x.js.map";
+    expect(editedText(text, '/lib/m', [['x()', 'y()']])).toBe(
+      "import a from '/lib/m/a';\nimport { b } from \"/lib/b/c\";\nimport d from 'd';\ny();\n",
+    );
+  });
+});
+
+describe("react-native-web's StyleSheet in the browser build", () => {
+  it('compiles a created style when it is first drawn, for the installed version', () => {
+    // Fails when an update changes the file: the swap has then turned itself off.
+    const swap = styleSheetWebSwap(fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-ss-')));
+    expect([...swap.keys()]).toEqual([STYLE_SHEET_FILE]);
+    const copy = fs.readFileSync(swap.get(STYLE_SHEET_FILE)!, 'utf8');
+    // Created styles wait; the first resolution compiles and keeps them; resets stay eager.
+    expect(copy).toContain('compiledStyles = PENDING;');
+    expect(copy).toMatch(/if \(compiledStyle === PENDING\) \{\s*compiledStyle = compileAndInsertAtomic\(style\);\s*staticStyleMap\.set\(style, compiledStyle\);/);
+    expect(copy).toContain('compileAndInsertReset(styleObj');
+    for (const file of [...copy.matchAll(/from '(\/[^']+)'/g)].map((m) => m[1])) {
+      expect(fs.existsSync(file) || fs.existsSync(`${file}.js`) || fs.existsSync(path.join(file, 'index.js'))).toBe(true);
+    }
   });
 });
