@@ -2,6 +2,8 @@
 // all their functions on a background thread while they download, instead of one by one on the
 // page's thread when first called (most of them are, during start-up). Chunks loaded on demand
 // stay lazily compiled; other engines read the hint as a comment.
+const { splitStartScript } = require('./start-split');
+
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** Export assets with the hint at the top of every start script, and their source maps one line down. */
@@ -20,13 +22,16 @@ function addCompileHints(assets) {
   });
 }
 
-/** Wraps Expo's serializer: web exports (their list of artifacts) get the hints, everything else passes through. */
+/**
+ * Wraps Expo's serializer: web exports (their list of artifacts) get their start script cut in two
+ * and the hints; everything else passes through.
+ */
 function withCompileHints(serializer) {
   if (!serializer) return serializer;
   const hinted = async (entryPoint, preModules, graph, options) => {
     const out = await serializer(entryPoint, preModules, graph, options);
     if (graph.transformOptions?.platform !== 'web' || !Array.isArray(out?.artifacts)) return out;
-    return { ...out, artifacts: addCompileHints(out.artifacts) };
+    return { ...out, artifacts: addCompileHints(splitStartScript(out.artifacts)) };
   };
   // Expo marks its serializer with properties it reads back.
   return Object.assign(hinted, serializer);

@@ -8,6 +8,7 @@ import vm from 'node:vm';
 import { FONT_SAMPLE } from '../src/core/app-fonts.web';
 
 import { HINT, withCompileHints } from './compile-hints';
+import { SPLIT_FROM_BYTES, splitStartScript } from './start-split';
 import { cssRange, iconNamesUsed } from './font-subsets';
 import { writeIconSubset } from './icon-subset';
 import { layoutAnimationStubs, presetFiles } from './layout-animation-stubs';
@@ -281,5 +282,64 @@ describe('compile hints', () => {
 
   it('leave the Android bundle as it is', async () => {
     expect((await serialize('android')).artifacts).toEqual(artifacts());
+  });
+});
+
+describe('the start script, cut in two', () => {
+  // Modules as Metro writes them (one per line, some over several), then the entry's require.
+  const padding = 'x'.repeat(Math.ceil(SPLIT_FROM_BYTES / 40));
+  const modules = Array.from({ length: 50 }, (_, id) =>
+    id % 7 === 3
+      ? `__d(function(g,r,i,a,m,e,d){/**\n * a licence\n */e.v=${id}+"${padding}".length;r(d[0])},${id},[${(id + 1) % 50}]);`
+      : `__d(function(g,r,i,a,m,e,d){e.v=${id}+"${padding}".length;r(d[0])},${id},[${(id + 1) % 50}]);`,
+  );
+  const source = `${modules.join('\n')}\n__r(0);\n//# sourceMappingURL=/web/index-1.js.map\n//# debugId=1`;
+  const start = { filename: 'web/index-1.js', originFilename: 'index.ts', type: 'js', metadata: { isAsync: false, requires: ['web/runtime.js'] }, source };
+
+  // Runs scripts in page order with a small module runtime; returns each module's value, in the order run.
+  function run(...sources: string[]): unknown[] {
+    const factories = new Map<number, [(...a: unknown[]) => void, number[]]>();
+    const ran: unknown[] = [];
+    const cache = new Map<number, { v?: unknown }>();
+    const require = (id: number): unknown => {
+      if (!cache.has(id)) {
+        const exports: { v?: unknown } = {};
+        cache.set(id, exports);
+        const [factory, deps] = factories.get(id)!;
+        factory(undefined, require, undefined, undefined, undefined, exports, deps);
+        ran.push(exports.v);
+      }
+      return cache.get(id);
+    };
+    const context = { __d: (f: (...a: unknown[]) => void, id: number, deps: number[]) => factories.set(id, [f, deps]), __r: require };
+    for (const code of sources) vm.runInNewContext(code, context);
+    return ran;
+  }
+
+  it('halves it at a module near the middle, and the two run as the whole did', () => {
+    const out = splitStartScript([start, { filename: 'web/sheet-2.js', type: 'js', metadata: { isAsync: true }, source: '__d(function(){},99);' }]);
+    expect(out.map((a: { filename: string }) => a.filename)).toEqual([expect.stringMatching(/^web\/start-[0-9a-f]{32}\.js$/), 'web/index-1.js', 'web/sheet-2.js']);
+    const [first, rest] = out;
+    expect(Math.abs(first.source.length - rest.source.length)).toBeLessThan(source.length / 10);
+    expect(run(first.source, rest.source)).toEqual(run(source));
+    expect(run(source)).toHaveLength(50);
+    // The first defines only; the second runs the app and says where the map is, as before.
+    expect(first.source).not.toContain('__r(');
+    expect(first.source).toContain('//# sourceMappingURL=/web/index-1.js.map');
+    expect(rest.source).toContain('//# debugId=1');
+    // The second's lines stay where the map has them.
+    expect(rest.source.split('\n')).toHaveLength(source.split('\n').length);
+    expect(rest.source.split('\n').slice(-4)).toEqual(source.split('\n').slice(-4));
+    // The page loads the first before the second.
+    expect(first.metadata.requires).toEqual(['web/runtime.js']);
+    expect(rest.metadata.requires).toEqual(['web/runtime.js', first.filename]);
+  });
+
+  it.each([
+    ['a small script', { ...start, source: modules.slice(0, 2).join('\n') }],
+    ['a chunk loaded on demand', { ...start, metadata: { isAsync: true } }],
+    ['code before its modules', { ...start, source: `var early = 1;\n${source}` }],
+  ])('leaves %s whole', (_, artifact) => {
+    expect(splitStartScript([artifact])).toEqual([artifact]);
   });
 });
