@@ -5,14 +5,14 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
-const { withCompileHints } = require('./tools/compile-hints');
-const { FONT, GLYPHS, writeIconSubset } = require('./tools/icon-subset');
-const { gestureReanimatedSwap } = require('./tools/gesture-reanimated');
-const { layoutAnimationStubs } = require('./tools/layout-animation-stubs');
-const { styleSheetWebSwap } = require('./tools/style-sheet-web');
-const { svgCssSwap } = require('./tools/svg-css');
-const { webLayoutNativeSwap } = require('./tools/web-layout-native');
-const { writeWebIndex } = require('./tools/web-index');
+const { withCompileHints } = require('./tools/web/compile-hints');
+const { FONT, GLYPHS, writeIconSubset } = require('./tools/web/icon-subset');
+const { gestureReanimatedSwap } = require('./tools/trims/gesture-reanimated');
+const { layoutAnimationStubs } = require('./tools/trims/layout-animation-stubs');
+const { styleSheetWebSwap } = require('./tools/trims/style-sheet-web');
+const { svgCssSwap } = require('./tools/trims/svg-css');
+const { webLayoutNativeSwap } = require('./tools/trims/web-layout-native');
+const { writeWebIndex } = require('./tools/web/web-index');
 
 const LOCAL_SERVER = 'http://127.0.0.1:8787';
 
@@ -44,7 +44,7 @@ function bundleTrims(cache) {
 
 // Worklet strings with short local names (release builds); only over Expo's own transformer.
 function shortWorkletStrings(config) {
-  const workletStrings = require.resolve('./tools/worklet-strings');
+  const workletStrings = require.resolve('./tools/trims/worklet-strings');
   if (config.transformer.babelTransformerPath === require(workletStrings).UPSTREAM) {
     config.transformer.babelTransformerPath = workletStrings;
   }

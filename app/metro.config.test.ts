@@ -47,6 +47,6 @@ describe('bundler cache', () => {
 describe('bundler transformer', () => {
   // Fails when Expo names another transformer: the wrapper then stands aside and the strings grow back.
   it("is Expo's, wrapped by the one that shortens worklet strings", () => {
-    expect(load({}).transformer).toBe(require.resolve('./tools/worklet-strings'));
+    expect(load({}).transformer).toBe(require.resolve('./tools/trims/worklet-strings'));
   });
 });

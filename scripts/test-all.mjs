@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import compileHints from '../app/tools/compile-hints.js';
+import compileHints from '../app/tools/web/compile-hints.js';
 
 const E2E_NEWS_URL = `http://127.0.0.1:${process.env.E2E_NEWS_PORT ?? 8799}`;
 const reports = mkdtempSync(join(tmpdir(), 'varmo-test-'));

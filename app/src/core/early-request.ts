@@ -1,5 +1,5 @@
 // The web page asks for the main feed's first screen (its first page, ads and poll) while the app's script is
-// still loading (the script in web/index.html, written by tools/web-index.js). The app takes each answer once,
+// still loading (the script in web/index.html, written by tools/web/web-index.js). The app takes each answer once,
 // and only for exactly the request it would have sent itself.
 
 /** Where the page leaves its requests, by address. */

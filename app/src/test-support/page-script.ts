@@ -4,7 +4,7 @@ import vm from 'node:vm';
 
 import { API_BASE_URL } from '@/core/settings';
 
-const { firstPageScript } = require('../../tools/web-index') as { firstPageScript: (apiBaseUrl: string) => string };
+const { firstPageScript } = require('../../tools/web/web-index') as { firstPageScript: (apiBaseUrl: string) => string };
 
 /** The script's source for this API address, without its element. */
 export function pageScriptSource(apiBaseUrl: string = API_BASE_URL): string {

@@ -4,7 +4,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { writeIfChanged } = require('./write-if-changed');
+const { writeIfChanged } = require('../write-if-changed');
 
 // The web build reads Reanimated's compiled files, Android its TypeScript sources: both get stand-ins.
 const REANIMATED = path.dirname(require.resolve('react-native-reanimated/package.json'));

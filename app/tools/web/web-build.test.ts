@@ -5,16 +5,16 @@ import path from 'node:path';
 import { TextDecoder } from 'node:util';
 import vm from 'node:vm';
 
-import { FONT_SAMPLE } from '../src/core/app-fonts.web';
+import { FONT_SAMPLE } from '../../src/core/app-fonts.web';
 
 import { HINT, withCompileHints } from './compile-hints';
 import { SPLIT_FROM_BYTES, splitStartScript } from './start-split';
 import { cssRange, iconNamesUsed } from './font-subsets';
 import { writeIconSubset } from './icon-subset';
-import { layoutAnimationStubs, presetFiles } from './layout-animation-stubs';
-import { tree } from './temp-tree';
+import { layoutAnimationStubs, presetFiles } from '../trims/layout-animation-stubs';
+import { tree } from '../temp-tree';
 import { writeWebIndex } from './web-index';
-import { writeIfChanged } from './write-if-changed';
+import { writeIfChanged } from '../write-if-changed';
 
 const glyphMap = { 'wifi-off': 1, mic: 2, 'mic-none': 3, share: 4, delete: 5, refresh: 6 };
 
@@ -78,7 +78,7 @@ describe('layout animation stand-ins', () => {
 
 describe('web page template', () => {
   const appDir = () => {
-    const dir = tree({ 'web/index.html': fs.readFileSync(path.join(__dirname, '..', 'web', 'index.html'), 'utf8') });
+    const dir = tree({ 'web/index.html': fs.readFileSync(path.join(__dirname, '..', '..', 'web', 'index.html'), 'utf8') });
     fs.mkdirSync(path.join(dir, 'public'));
     return dir;
   };
@@ -176,7 +176,7 @@ describe('web page template', () => {
       ['AnekTelugu_700Bold', '/fonts/anek-telugu-700-latin.woff2'],
     ]);
     expect(faces[0][3]).toContain('U+C00-C7F');
-    for (const f of faces) expect(fs.existsSync(path.join(__dirname, '..', 'public', f[2]))).toBe(true);
+    for (const f of faces) expect(fs.existsSync(path.join(__dirname, '..', '..', 'public', f[2]))).toBe(true);
     for (const [, href] of html.matchAll(/rel="preload" href="([^"]+)"/g)) {
       expect(faces.some((f) => f[2] === href && f[2].includes('-telugu'))).toBe(true);
     }

@@ -8,14 +8,14 @@ import { editedText } from './patched-copy';
 import { FILE as STYLE_SHEET_FILE, styleSheetWebSwap } from './style-sheet-web';
 import { gestureReanimatedSwap, isPlainWrapper, namesRead, PROVIDED, WRAPPERS } from './gesture-reanimated';
 import { exportsOnlyInit, INITS, svgCssSwap } from './svg-css';
-import { tree } from './temp-tree';
+import { tree } from '../temp-tree';
 import { exportedFunctions, FILES as WEB_LAYOUT_FILES, webLayoutNativeSwap } from './web-layout-native';
 import { shortenWorkletCode, shortenWorkletStrings } from './worklet-strings';
 
 
 describe("gesture handler's link to Reanimated", () => {
   // Inside the app's node_modules, as in the build, so the stand-in resolves Reanimated from there.
-  const out = () => path.join(__dirname, '..', 'node_modules', '.cache', 'test-gesture-reanimated');
+  const out = () => path.join(__dirname, '..', '..', 'node_modules', '.cache', 'test-gesture-reanimated');
 
   it('is swapped for the installed gesture handler, on both the native and the web file', () => {
     // Fails when an update changes what gesture handler reads: the swap has then turned itself off
@@ -133,7 +133,7 @@ describe("Reanimated's SVG animation support", () => {
   const out = () => fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-svg-'));
 
   it('is stood in for while the app has no react-native-svg, with the same export', () => {
-    const swap = svgCssSwap(path.join(__dirname, '..'), out());
+    const swap = svgCssSwap(path.join(__dirname, '..', '..'), out());
     expect([...swap.keys()].sort()).toEqual([...INITS].sort());
     const exported = (file: string) => [...fs.readFileSync(file, 'utf8').matchAll(/^export function (\w+)/gm)].map((m) => m[1]);
     for (const [real, standIn] of swap) expect(exported(standIn)).toEqual(exported(real));

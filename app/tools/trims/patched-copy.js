@@ -4,7 +4,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { writeIfChanged } = require('./write-if-changed');
+const { writeIfChanged } = require('../write-if-changed');
 
 /** The edited text, or null when an edit's text is missing or found more than once. */
 function editedText(text, dir, edits) {

@@ -4,7 +4,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { iconNamesUsed } = require('./font-subsets');
-const { writeIfChanged } = require('./write-if-changed');
+const { writeIfChanged } = require('../write-if-changed');
 
 const VENDOR = path.dirname(require.resolve('@expo/vector-icons/package.json'));
 const FONT = path.join(VENDOR, 'build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');

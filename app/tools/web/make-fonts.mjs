@@ -10,7 +10,7 @@ import subsetFont from 'subset-font';
 const require = createRequire(import.meta.url);
 const { TELUGU, COMMON, LATIN, textOf } = require('./font-subsets.js');
 
-const APP = join(import.meta.dirname, '..');
+const APP = join(import.meta.dirname, '..', '..');
 const SOURCE = dirname(require.resolve('@expo-google-fonts/anek-telugu/package.json'));
 // The weights the app draws with; the others map onto these in widgets/ui/app-text.tsx.
 const WEIGHTS = { 400: '400Regular', 700: '700Bold' };

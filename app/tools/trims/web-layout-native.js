@@ -5,7 +5,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { writeIfChanged } = require('./write-if-changed');
+const { writeIfChanged } = require('../write-if-changed');
 
 const WEB = path.join(path.dirname(require.resolve('react-native-reanimated/package.json')), 'src', 'layoutReanimation', 'web');
 const FILES = [path.join(WEB, 'index.ts'), path.join(WEB, 'domUtils.ts')];

@@ -5,7 +5,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { writeIfChanged } = require('./write-if-changed');
+const { writeIfChanged } = require('../write-if-changed');
 
 const REANIMATED = path.dirname(require.resolve('react-native-reanimated/package.json'));
 const INITS = [path.join(REANIMATED, 'src', 'css', 'svg', 'init.ts'), path.join(REANIMATED, 'lib', 'module', 'css', 'svg', 'init.js')];

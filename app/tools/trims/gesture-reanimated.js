@@ -6,7 +6,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { writeIfChanged } = require('./write-if-changed');
+const { writeIfChanged } = require('../write-if-changed');
 
 const ROOT = path.dirname(require.resolve('react-native-gesture-handler/package.json'));
 const WRAPPERS = [
