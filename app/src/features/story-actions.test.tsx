@@ -87,7 +87,18 @@ async function start(action: () => Promise<void>): Promise<{ running: Promise<vo
 }
 
 const marks = (id: number) => ({ liked: session.liked.has(id), disliked: session.disliked.has(id) });
-const toastShown = (text: string) => screen.queryByText(text) !== null;
+// Every message the bar was given during the test: a message's time can run out before a slow
+// machine gets to look at the screen.
+let messages: string[] = [];
+let stopListening = () => {};
+beforeEach(() => {
+  messages = [];
+  stopListening = bars.subscribe(() => {
+    if (bars.current) messages.push(bars.current.message);
+  });
+});
+afterEach(() => stopListening());
+const toastShown = (text: string) => messages.includes(text);
 
 describe('like and dislike', () => {
   it.each([
@@ -205,7 +216,8 @@ describe('save', () => {
     expect(http.requests[0].body).toEqual({ device_id: session.deviceId, article_id: 7, saved: true });
     expect(session.saved.has(7)).toBe(false);
     expect(toastShown(OFFLINE)).toBe(true);
-    expect(toastShown(StoryActionTexts.saved)).toBe(false);
+    // The failure's message replaced the confirmation on screen.
+    expect(screen.queryByText(StoryActionTexts.saved)).toBeNull();
   });
 
   it('keeps a newly saved story whole on the device, so it opens without a network', async () => {
