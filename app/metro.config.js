@@ -73,7 +73,7 @@ module.exports = async function metroConfig() {
   });
 
   const icons = await writeIconSubset(path.join(__dirname, 'src'), path.join(__dirname, 'node_modules', '.cache', 'icons'));
-  writeWebIndex(__dirname, process.env.EXPO_PUBLIC_API_BASE_URL || LOCAL_SERVER, icons.font);
+  writeWebIndex(__dirname, process.env.EXPO_PUBLIC_API_BASE_URL || LOCAL_SERVER, icons.webFont);
   const cache = path.join(__dirname, 'node_modules', '.cache');
   const swap = new Map([
     [FONT, icons.font],

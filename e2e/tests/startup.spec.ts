@@ -51,22 +51,28 @@ test('a server answering page 1 fills the feed with that page', async ({ page })
   await expect(page.getByText(SAMPLE_TITLES[0])).toHaveCount(0);
 });
 
-test('the first thing the app draws is the whole first screen, with its first story', async ({ page }) => {
+type Drawn = { elements: number; story: string; faces: string[] };
+
+test('the first thing the app draws is the whole first screen, with its first story, in faces already loaded', async ({ page }) => {
   // Every change to the app's root, as it lands: a blank frame or an empty shell before the feed would show here.
   await page.addInitScript(() => {
-    const drawn: { elements: number; story: string }[] = [];
+    const drawn: Drawn[] = [];
     (window as unknown as { __drawn: typeof drawn }).__drawn = drawn;
     new MutationObserver(() => {
       const root = document.getElementById('root');
       if (!root?.firstElementChild || drawn.length > 0) return;
       const story = root.querySelector('[data-testid="feed-page"] [role="heading"]');
-      drawn.push({ elements: root.getElementsByTagName('*').length, story: story?.textContent ?? '' });
+      // A face file still to come would draw its letters blank, then lay the screen out again.
+      const faces = [...document.fonts].filter((f) => f.family.includes('AnekTelugu')).map((f) => `${f.family}: ${f.status}`);
+      drawn.push({ elements: root.getElementsByTagName('*').length, story: story?.textContent ?? '', faces });
     }).observe(document, { subtree: true, childList: true });
   });
   await page.goto('/');
   await expect(page.getByRole('heading').first()).toBeVisible();
-  const [first] = await page.evaluate(() => (window as unknown as { __drawn: { elements: number; story: string }[] }).__drawn);
+  const [first] = await page.evaluate(() => (window as unknown as { __drawn: Drawn[] }).__drawn);
   expect(first.story).not.toBe('');
   await expect(page.getByRole('heading', { name: first.story })).toBeInViewport();
   expect(first.elements).toBeGreaterThan(50);
+  expect(first.faces).toHaveLength(4);
+  for (const face of first.faces) expect(face).toMatch(/: loaded$/);
 });

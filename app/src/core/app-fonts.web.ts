@@ -2,10 +2,12 @@ import { useEffect, useState } from 'react';
 
 import { fonts } from '@/theme';
 
-// The page's own @font-face rules (public/index.html, preloaded) name these families; waiting on the
-// Telugu files here means the first card is laid out in its real face and never shifts when they land.
-// The page starts loading them for this same text, so they are usually ready before the first render.
-export const FONT_SAMPLE = 'తెలుగు 0';
+// The page's own @font-face rules (public/index.html, preloaded) name these families, each in a Telugu and
+// a Latin file. The first screen draws from both (the brand's letter, the live badge and the byline's dots
+// are Latin), so the sample reaches both: the screen is laid out once, in its real faces, and no letter
+// appears late or shifts the text. The page starts loading them for this same text, so they are usually
+// ready before the first render.
+export const FONT_SAMPLE = 'తెలుగు V';
 const LONGEST_WAIT_MS = 3000;
 const FACES = [fonts.regular, fonts.bold].map((family) => `16px ${family}`);
 

@@ -10,17 +10,28 @@ const VENDOR = path.dirname(require.resolve('@expo/vector-icons/package.json'));
 const FONT = path.join(VENDOR, 'build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 const GLYPHS = path.join(VENDOR, 'build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
 
-/** Writes MaterialIcons.ttf and MaterialIcons.json under outDir; returns their paths and the names kept. */
+/**
+ * Writes MaterialIcons.ttf (the app's asset), MaterialIcons.woff2 (the same cut, smaller, for the web page)
+ * and MaterialIcons.json under outDir; returns their paths and the names kept.
+ */
 async function writeIconSubset(srcDir, outDir) {
   const subsetFont = require('subset-font');
   const glyphMap = JSON.parse(fs.readFileSync(GLYPHS, 'utf8'));
   const names = iconNamesUsed(srcDir, glyphMap);
   const kept = Object.fromEntries(names.map((n) => [n, glyphMap[n]]));
   const text = names.map((n) => String.fromCodePoint(glyphMap[n])).join('');
-  const font = await subsetFont(fs.readFileSync(FONT), text, { targetFormat: 'truetype' });
+  const full = fs.readFileSync(FONT);
+  const font = await subsetFont(full, text, { targetFormat: 'truetype' });
+  const webFont = await subsetFont(full, text, { targetFormat: 'woff2' });
   fs.mkdirSync(outDir, { recursive: true });
-  const out = { font: path.join(outDir, 'MaterialIcons.ttf'), glyphs: path.join(outDir, 'MaterialIcons.json'), names };
+  const out = {
+    font: path.join(outDir, 'MaterialIcons.ttf'),
+    webFont: path.join(outDir, 'MaterialIcons.woff2'),
+    glyphs: path.join(outDir, 'MaterialIcons.json'),
+    names,
+  };
   writeIfChanged(out.font, font);
+  writeIfChanged(out.webFont, webFont);
   writeIfChanged(out.glyphs, JSON.stringify(kept));
   return out;
 }

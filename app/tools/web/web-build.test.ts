@@ -44,6 +44,9 @@ describe('icon names found in the source', () => {
     const font = fs.readFileSync(made.font);
     expect(font.readUInt32BE(0)).toBe(0x00010000); // a TrueType file
     expect(font.length).toBeLessThan(20_000);
+    const webFont = fs.readFileSync(made.webFont);
+    expect(webFont.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(webFont.length).toBeLessThan(font.length);
   });
 });
 
@@ -166,7 +169,7 @@ describe('web page template', () => {
     });
   });
 
-  it('declares a Telugu and a Latin file for each shipped face, and preloads the Telugu ones that exist', () => {
+  it('declares a Telugu and a Latin file for each shipped face, and preloads them all', () => {
     const html = fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8');
     const faces = [...html.matchAll(/font-family: '([^']+)'; src: url\(([^)]+)\)[^}]*unicode-range: ([^;]+);/g)];
     expect(faces.map((f) => [f[1], f[2]])).toEqual([
@@ -177,9 +180,19 @@ describe('web page template', () => {
     ]);
     expect(faces[0][3]).toContain('U+C00-C7F');
     for (const f of faces) expect(fs.existsSync(path.join(__dirname, '..', '..', 'public', f[2]))).toBe(true);
-    for (const [, href] of html.matchAll(/rel="preload" href="([^"]+)"/g)) {
-      expect(faces.some((f) => f[2] === href && f[2].includes('-telugu'))).toBe(true);
-    }
+    const preloaded = [...html.matchAll(/rel="preload" href="(\/fonts\/anek[^"]+)" as="font" type="font\/woff2"/g)].map((m) => m[1]);
+    expect(preloaded.sort()).toEqual(faces.map((f) => f[2]).sort());
+  });
+
+  it('checks the faces with a text that needs both files of each, as the first screen does', () => {
+    const html = fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8');
+    const ranges = [...html.matchAll(/anek-telugu-400-(\w+)\.woff2[^}]*unicode-range: ([^;]+);/g)].map(([, part, list]) => {
+      const spans = list.split(', ').map((r) => r.slice(2).split('-').map((h) => parseInt(h, 16)));
+      return [part, (c: number) => spans.some(([a, b = a]) => c >= a && c <= b)] as const;
+    });
+    const sample = [...FONT_SAMPLE].map((ch) => ch.codePointAt(0)!);
+    expect(ranges.map(([part]) => part)).toEqual(['telugu', 'latin']);
+    for (const [, covers] of ranges) expect(sample.some(covers)).toBe(true);
   });
 
   it('starts loading both faces for the text the app checks them with', () => {
@@ -200,7 +213,7 @@ describe('web page template', () => {
     fs.mkdirSync(fontsDir);
     fs.writeFileSync(path.join(fontsDir, 'material-icons-0123456789.ttf'), 'older cut');
     fs.writeFileSync(path.join(fontsDir, 'anek-telugu-400-telugu.woff2'), 'kept');
-    const font = path.join(dir, 'icons.ttf');
+    const font = path.join(dir, 'icons.woff2');
     const page = (data: string) => {
       fs.writeFileSync(font, data);
       return fs.readFileSync(writeWebIndex(dir, 'http://127.0.0.1:8787', font), 'utf8');
@@ -209,8 +222,8 @@ describe('web page template', () => {
 
     const first = page('icon font one');
     const url = href(first);
-    expect(url).toMatch(/^\/fonts\/material-icons-[0-9a-f]{10}\.ttf$/);
-    expect(first).toContain(`<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`);
+    expect(url).toMatch(/^\/fonts\/material-icons-[0-9a-f]{10}\.woff2$/);
+    expect(first).toContain(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
     expect(fs.readFileSync(path.join(dir, 'public', url!), 'utf8')).toBe('icon font one');
     expect(fs.readdirSync(fontsDir).sort()).toEqual(['anek-telugu-400-telugu.woff2', url!.slice('/fonts/'.length)]);
 
@@ -221,7 +234,7 @@ describe('web page template', () => {
 
   it('leaves the icon font out when there is none', () => {
     const html = fs.readFileSync(writeWebIndex(appDir(), 'http://127.0.0.1:8787'), 'utf8');
-    expect(html).not.toMatch(/%ICON_FONT%|expo-generated-fonts|font\/ttf/);
+    expect(html).not.toMatch(/%ICON_FONT%|expo-generated-fonts|material-icons/);
     expect(html).toContain('<style id="app-fonts">');
   });
 

@@ -12,8 +12,8 @@ const FACES = [
   ['AnekTelugu_700Bold', 700],
 ];
 
-// The text the app checks its faces with (core/app-fonts): loading them for it loads their Telugu files.
-const FACE_SAMPLE = 'తెలుగు 0';
+// The text the app checks its faces with (core/app-fonts): loading them for it loads both files of each face.
+const FACE_SAMPLE = 'తెలుగు V';
 
 /**
  * Starts loading the faces for the first card while the app's script downloads (their files are preloaded):
@@ -115,7 +115,7 @@ function firstPageScript(apiBaseUrl) {
     </script>`;
 }
 
-const ICON_FONT_NAME = /^material-icons-[0-9a-f]+\.ttf$/;
+const ICON_FONT_NAME = /^material-icons-[0-9a-f]+\.(ttf|woff2)$/;
 
 /**
  * Puts the icon font among the page's files under a name that changes with its content (so no cache keeps an
@@ -123,7 +123,7 @@ const ICON_FONT_NAME = /^material-icons-[0-9a-f]+\.ttf$/;
  */
 function publishIconFont(appDir, iconFont) {
   const data = fs.readFileSync(iconFont);
-  const name = `material-icons-${crypto.createHash('sha256').update(data).digest('hex').slice(0, 10)}.ttf`;
+  const name = `material-icons-${crypto.createHash('sha256').update(data).digest('hex').slice(0, 10)}${path.extname(iconFont)}`;
   const dir = path.join(appDir, 'public', 'fonts');
   fs.mkdirSync(dir, { recursive: true });
   for (const old of fs.readdirSync(dir)) if (ICON_FONT_NAME.test(old) && old !== name) fs.rmSync(path.join(dir, old));
@@ -132,7 +132,7 @@ function publishIconFont(appDir, iconFont) {
   return `/fonts/${name}`;
 }
 
-/** Writes public/index.html; `iconFont` is the icon font file the app's icons use (left out when absent). */
+/** Writes public/index.html; `iconFont` is the web cut of the icon font the app's icons use (left out when absent). */
 function writeWebIndex(appDir, apiBaseUrl, iconFont) {
   let html = fs.readFileSync(path.join(appDir, 'web', 'index.html'), 'utf8');
   html = iconFont
