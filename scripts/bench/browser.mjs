@@ -18,7 +18,7 @@ export function launch(executablePath) {
 
 // Runs in the page before its own scripts: paint and long-task entries, and the moment the text asked for is drawn.
 function pageProbe({ selector, text }) {
-  const bench = { paints: {}, longTasks: [], shownAt: undefined, frames: undefined };
+  const bench = { paints: {}, longTasks: [], shownAt: undefined, domShownAt: undefined, frames: undefined };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.paints[e.name] = e.startTime;
@@ -27,12 +27,27 @@ function pageProbe({ selector, text }) {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   if (!selector) return;
+  const holding = (el) => !text || el.textContent.includes(text);
+  // The text's own element is tagged for Element Timing as it enters the page: the entry's render time is
+  // when the text was presented on screen, so a frame that drew it blank while a font file was still on
+  // its way does not count, nor does a long task between its frame and the next.
+  const tagger = new MutationObserver(() => {
+    let holder = [...document.querySelectorAll(selector)].find(holding);
+    if (!holder) return;
+    for (let inner = holder; inner; inner = text && [...holder.children].find(holding)) holder = inner;
+    holder.setAttribute('elementtiming', 'bench-text');
+    tagger.disconnect();
+  });
+  tagger.observe(document, { subtree: true, childList: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'bench-text') bench.shownAt ??= e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  // The earlier mark, kept for comparison: the start of the frame after the one whose layout first held the text.
   const look = () => {
     const el = document.querySelector(selector);
     const box = el?.getBoundingClientRect();
-    if (el && box.height > 0 && box.top < innerHeight && (!text || el.textContent.includes(text))) {
-      // The frame that found it is being drawn now; the next frame's start is when it is on screen.
-      requestAnimationFrame(() => (bench.shownAt = performance.now()));
+    if (el && box.height > 0 && box.top < innerHeight && holding(el)) {
+      requestAnimationFrame(() => (bench.domShownAt = performance.now()));
     } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -112,6 +127,7 @@ export async function measureLoad(browser, url, { apiOrigin, selector, text, tim
     firstPaintMs: probe.paints['first-paint'],
     firstContentfulPaintMs: probe.paints['first-contentful-paint'],
     shownMs: selector ? probe.shownAt : probe.paints['first-paint'],
+    domShownMs: selector ? probe.domShownAt : undefined,
     bytes: { ...bytes, total, totalLessPictures: total - bytes.pictures },
     longTasks: { count: longTasks.length, totalMs: longTasks.reduce((n, t) => n + t.duration, 0) },
   };

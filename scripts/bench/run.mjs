@@ -112,6 +112,7 @@ async function main() {
   const loadFigures = (runs) => ({
     firstPaintMs: summary(runs.map((r) => r.firstPaintMs)),
     shownMs: summary(runs.map((r) => r.shownMs)),
+    domShownMs: summary(runs.map((r) => r.domShownMs)),
     longTaskCount: summary(runs.map((r) => r.longTasks.count)),
     longTaskMs: summary(runs.map((r) => r.longTasks.totalMs)),
     bytes: Object.fromEntries(Object.keys(runs[0].bytes).map((k) => [k, summary(runs.map((r) => r.bytes[k]))])),
@@ -144,6 +145,7 @@ function print(r) {
   const rows = [
     ['first paint', spread(app.firstPaintMs, ms), spread(floor.firstPaintMs, ms)],
     ['first story shown', spread(app.shownMs, ms), '–'],
+    ['(earlier mark: frame after its layout)', spread(app.domShownMs, ms), '–'],
     ['first story ÷ floor paint', (app.shownMs.median / floor.firstPaintMs.median).toFixed(2), '1'],
     ...['js', 'fonts', 'pictures', 'api', 'images', 'other', 'total', 'totalLessPictures'].map((k) => [
       `bytes at start: ${k}`,
