@@ -12,7 +12,6 @@ import { tree } from '../temp-tree';
 import { exportedFunctions, FILES as WEB_LAYOUT_FILES, webLayoutNativeSwap } from './web-layout-native';
 import { shortenWorkletCode, shortenWorkletStrings } from './worklet-strings';
 
-
 describe("gesture handler's link to Reanimated", () => {
   // Inside the app's node_modules, as in the build, so the stand-in resolves Reanimated from there.
   const out = () => path.join(__dirname, '..', '..', 'node_modules', '.cache', 'test-gesture-reanimated');
@@ -174,7 +173,6 @@ describe("Reanimated's web layout animations on Android", () => {
     expect(exportedFunctions(path.join(dir, 'index.ts'))).toEqual(['a', 'b', 'c']);
   });
 });
-
 
 describe('library files rebuilt with exact edits', () => {
   it.each([
