@@ -31,6 +31,7 @@ import { Icon } from '@/widgets/ui/icon';
 import { PULL_DISC, pullDisc } from '@/widgets/ui/pull-disc';
 import { SizedView, type Size } from '@/widgets/ui/sized-view';
 
+import { pageLayer, shadeLayer } from './page-layers';
 import { mountedRange, pageBox, pageOffset, settledPage, snapTarget, stackedLook } from './pager-math';
 
 export type PagerHandle = {
@@ -309,7 +310,7 @@ function PullIndicator({ pull, spinning }: { pull: SharedValue<number>; spinning
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   // Until the frame is measured the page has no height of its own and is pinned to all four edges.
-  page: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
-  shade: { ...StyleSheet.absoluteFill, backgroundColor: colors.black },
+  page: { ...StyleSheet.absoluteFill, overflow: 'hidden', ...pageLayer },
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: colors.black, ...shadeLayer },
   indicator: pullDisc,
 });
