@@ -49,16 +49,20 @@ export function createAnimatedComponent<P extends object>(Component: ComponentTy
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const mappers: StyleMapper[] = [];
     const resolved = resolveStyle(style, mappers);
+    const rendered = mappers.map((mapper) => mapper.last);
 
     // Between renders each change goes straight onto the element; one it cannot write redraws.
     useLayoutEffect(() => {
-      const detach = mappers.map((mapper) => {
-        let previous = mapper.last;
+      const detach = mappers.map((mapper, i) => {
+        // The commit has just drawn what the render computed. A time-sliced render can commit frames
+        // later, after the value moved on (or its animation ended): the latest goes on now.
+        let previous = rendered[i];
         const view = (next: Style) => {
           if (!writeStyle(node.current, next, previous)) redraw();
           previous = next;
         };
         mapper.views.add(view);
+        if (mapper.last !== undefined && mapper.last !== previous) view(mapper.last);
         return () => mapper.views.delete(view);
       });
       return () => detach.forEach((d) => d());

@@ -1,8 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { View } from 'react-native';
+
 import { Easing, interpolateColor, withRepeat, withSpring, withTiming } from './animations';
 import { cssValue, writeStyle } from './dom-style';
+import Animated, { useAnimatedStyle } from './reanimated';
 import { clock, Derived, Reaction, Value } from './values';
 
 // The frame loop runs on a hand-driven clock (one loop for the whole file, as in a page).
@@ -178,6 +183,25 @@ describe('styles written onto the element', () => {
     expect(writeStyle(null, { opacity: 1 }, undefined)).toBe(false);
     expect(writeStyle(element, { shadowOffset: { width: 1, height: 1 } }, undefined)).toBe(false);
   });
+});
+
+test('an animated style draws the value it has at its commit, not the one its render computed', () => {
+  const v = new Value(0);
+  function Box() {
+    const style = useAnimatedStyle(() => ({ opacity: v.value }));
+    return createElement(Animated.View, { testID: 'box', style });
+  }
+  // Rendered after the box in the same pass: the value moves and a frame goes by before the commit, as
+  // between the slices of a transition.
+  function Later() {
+    if (v.value === 0) {
+      v.set(0.5);
+      run(16);
+    }
+    return null;
+  }
+  render(createElement(View, null, createElement(Box), createElement(Later)));
+  expect(screen.getByTestId('box')).toHaveStyle({ opacity: 0.5 });
 });
 
 test.each([
