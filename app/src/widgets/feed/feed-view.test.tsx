@@ -62,8 +62,8 @@ it('an empty first page with no more to come shows only the end card, whose butt
   expect(screen.getByText('మొదటి వార్త')).toBeOnTheScreen();
 });
 
-it('draws the current card first and the cards beside it a frame after it is on screen', async () => {
-  const stories = [1, 2, 3].map((id) => ({ id, title: `వార్త ${id}`, summary: 'సారాంశం' }));
+it('draws the current card first, with its story text; the cards beside it a frame later, and the text of one two pages ahead a frame after its card', async () => {
+  const stories = [1, 2, 3].map((id) => ({ id, title: `వార్త ${id}`, summary: `సారాంశం ${id}` }));
   jest.useFakeTimers();
   try {
     http = installFakeHttp({ [FEED]: () => ok(stories, { has_more: false }) });
@@ -73,9 +73,15 @@ it('draws the current card first and the cards beside it a frame after it is on 
       for (let i = 0; i < 50; i++) await Promise.resolve();
     });
     expect(screen.getByText('వార్త 1')).toBeOnTheScreen();
+    expect(screen.getByText('సారాంశం 1')).toBeOnTheScreen();
     expect(screen.queryByText('వార్త 2')).toBeNull();
-    act(() => jest.advanceTimersByTime(50));
-    expect(screen.getByText('వార్త 2')).toBeOnTheScreen();
+
+    const frame = () => act(() => jest.advanceTimersToNextTimer());
+    frame();
+    for (const text of ['వార్త 2', 'సారాంశం 2', 'వార్త 3']) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('సారాంశం 3')).toBeNull();
+    frame();
+    expect(screen.getByText('సారాంశం 3')).toBeOnTheScreen();
   } finally {
     jest.useRealTimers();
   }

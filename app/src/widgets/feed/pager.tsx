@@ -80,6 +80,16 @@ export function usePageOffset(): SharedValue<number> {
   return useDerivedValue(() => (position ? pageOffset(position.value, index) : 0));
 }
 
+/**
+ * Whether the calling page was mounted while it was more than a page away from the pager's position
+ * (out of sight until at least one more swipe); false outside a pager. Read once, at mount.
+ */
+export function useMountedOutOfReach(): boolean {
+  const page = useContext(PageContext);
+  const [away] = useState(() => (page ? Math.abs(page.position.get() - page.index) > 1 : false));
+  return away;
+}
+
 /** Pages inside it stand still while the pager moves (their offset reads 0). */
 export function StillPage({ children }: { children: ReactNode }) {
   return <PageContext.Provider value={undefined}>{children}</PageContext.Provider>;

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -19,7 +19,7 @@ import { PRODUCT_NAME } from '@/widgets/ui/brand-mark';
 import { NetImage } from '@/widgets/ui/net-image';
 import { SizedView, type Size } from '@/widgets/ui/sized-view';
 import { loadFullStory } from '@/widgets/feed/on-demand';
-import { usePageOffset } from '@/widgets/feed/pager';
+import { useMountedOutOfReach, usePageOffset } from '@/widgets/feed/pager';
 import { showSheet } from '@/widgets/sheets/sheet';
 import { measureLaidOut, type TextFit } from './text-fit';
 import {
@@ -75,7 +75,7 @@ export const StoryCard = memo(function StoryCard({ item }: { item: NewsItem }) {
         <MetaRow item={item} />
         <Title item={item} />
         <VoiceProgress storyId={item.id} />
-        <Body item={item} />
+        <LaterBody item={item} />
         <ReporterInvite />
       </View>
       <ActionBar item={item} likedAtLoad={likedAtLoad} />
@@ -245,6 +245,22 @@ function Title({ item }: { item: NewsItem }) {
  * limit at the same width: on the web the text itself as first drawn, else (and after a resize) a
  * copy, measured once and dropped.
  */
+/**
+ * A card mounted out of reach (two pages ahead) draws its story text a frame after the rest: the two
+ * halves are laid out in frames of their own instead of one long frame.
+ */
+function LaterBody({ item }: { item: NewsItem }) {
+  const later = useMountedOutOfReach();
+  const [shown, setShown] = useState(!later);
+  const lineHeight = bodyLineHeight(useTextSizeScale() * useWindowDimensions().fontScale);
+  useEffect(() => {
+    if (shown) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+  return shown ? <Body item={item} /> : <View style={[styles.body, { minHeight: 2 * lineHeight }]} />;
+}
+
 function Body({ item }: { item: NewsItem }) {
   // The reader's text size and the system's font scale both enlarge the lines.
   const sizeScale = useTextSizeScale();
