@@ -240,12 +240,6 @@ function Title({ item }: { item: NewsItem }) {
 }
 
 /**
- * The story text: exactly the lines that fit, cut with an ellipsis. When it is cut, a tap anywhere
- * in the body opens the whole story. Whether it is cut comes from the text laid out without a line
- * limit at the same width: on the web the text itself as first drawn, else (and after a resize) a
- * copy, measured once and dropped.
- */
-/**
  * A card mounted out of reach (two pages ahead) draws its story text a frame after the rest: the two
  * halves are laid out in frames of their own instead of one long frame.
  */
@@ -261,6 +255,12 @@ function LaterBody({ item }: { item: NewsItem }) {
   return shown ? <Body item={item} /> : <View style={[styles.body, { minHeight: 2 * lineHeight }]} />;
 }
 
+/**
+ * The story text: exactly the lines that fit, cut with an ellipsis. When it is cut, a tap anywhere
+ * in the body opens the whole story. Whether it is cut comes from the text laid out without a line
+ * limit at the same width: on the web the text itself as first drawn, else (and after a resize) a
+ * copy, measured once and dropped.
+ */
 function Body({ item }: { item: NewsItem }) {
   // The reader's text size and the system's font scale both enlarge the lines.
   const sizeScale = useTextSizeScale();
