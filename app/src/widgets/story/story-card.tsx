@@ -246,14 +246,22 @@ function Title({ item }: { item: NewsItem }) {
 function LaterBody({ item }: { item: NewsItem }) {
   const later = useMountedOutOfReach();
   const [shown, setShown] = useState(!later);
-  const lineHeight = bodyLineHeight(useTextSizeScale() * useWindowDimensions().fontScale);
   useEffect(() => {
     if (shown) return;
     const frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
     return () => cancelAnimationFrame(frame);
   }, [shown]);
-  return shown ? <Body item={item} /> : <View style={[styles.body, { minHeight: 2 * lineHeight }]} />;
+  return shown ? <Body item={item} /> : <BodyPlaceholder />;
 }
+
+/** The story text's box, empty: nothing moves when the text arrives. */
+function BodyPlaceholder() {
+  const lineHeight = bodyLineHeight(useTextSizeScale() * useWindowDimensions().fontScale);
+  return <View style={bodyBox(lineHeight)} />;
+}
+
+/** At least two whole lines: a long headline in large text never squeezes the story text out. */
+const bodyBox = (lineHeight: number) => [styles.body, { minHeight: 2 * lineHeight }];
 
 /**
  * The story text: exactly the lines that fit, cut with an ellipsis. When it is cut, a tap anywhere
@@ -314,8 +322,7 @@ function Body({ item }: { item: NewsItem }) {
     </AppText>
   );
   return (
-    // At least two whole lines: a long headline in large text never squeezes the story text out.
-    <SizedView testID="story-body" style={[styles.body, { minHeight: 2 * lineHeight }]} onSize={onSize}>
+    <SizedView testID="story-body" style={bodyBox(lineHeight)} onSize={onSize}>
       {box && current === undefined ? (
         <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
           <Text
