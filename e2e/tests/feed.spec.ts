@@ -181,6 +181,20 @@ test('the ticker runs the headlines, and the placeholder before them', async ({ 
   await expect(page.getByText(`${a.title} ✦ ${b.title} ✦ ${c.title}`)).toBeVisible();
 });
 
+test('the ticker goes on from where it is when the headlines replace the placeholder', async ({ page, news }) => {
+  await news.fault({ path: FEED, times: 1, delayMs: 2500 });
+  await openFeed(page);
+  await expect(page.getByText('తాజా వార్తలు వస్తున్నాయి…')).toBeVisible();
+  const line = page.getByText(/✦/).first();
+  await expect(line).toBeVisible();
+  // Started over, the long line would enter again at the strip's right edge; going on, it is well into its pass.
+  const { x, right } = await line.evaluate((el) => {
+    const runner = el.parentElement!;
+    return { x: runner.getBoundingClientRect().x, right: runner.parentElement!.parentElement!.getBoundingClientRect().right };
+  });
+  expect(x).toBeLessThan(right - 100);
+});
+
 test('the read-aloud tip shows on the first start only', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText(TIP_HEADING)).toBeVisible();
