@@ -47,10 +47,11 @@ export function cssValue(key: string, value: unknown): string | undefined {
 }
 
 /**
- * Puts next onto the element where it differs from previous (keys gone from next are cleared).
- * False when it cannot: no element, or a property it does not know how to write.
+ * Puts next onto the element where it differs from previous (keys gone from next are cleared), adding
+ * the keys it wrote to written. False when it cannot: no element, or a property it does not know how
+ * to write.
  */
-export function writeStyle(element: unknown, next: Style, previous: Style | undefined): boolean {
+export function writeStyle(element: unknown, next: Style, previous: Style | undefined, written?: Set<string>): boolean {
   const style = (element as { style?: CSSStyleDeclaration } | null)?.style;
   if (!style || typeof style.setProperty !== 'function') return false;
   const writes: [string, string][] = [];
@@ -63,6 +64,9 @@ export function writeStyle(element: unknown, next: Style, previous: Style | unde
     writes.push([key, css]);
   }
   if (previous) for (const key of Object.keys(previous)) if (!(key in next)) writes.push([key, '']);
-  for (const [key, css] of writes) (style as unknown as Record<string, string>)[key] = css;
+  for (const [key, css] of writes) {
+    (style as unknown as Record<string, string>)[key] = css;
+    written?.add(key);
+  }
   return true;
 }

@@ -46,6 +46,8 @@ export function createAnimatedComponent<P extends object>(Component: ComponentTy
   function AnimatedComponent(props: P & { style?: unknown; ref?: Ref<unknown> }) {
     const { style, ref, ...rest } = props;
     const node = useRef<unknown>(null);
+    // Per style, the keys written straight onto the element since the last commit.
+    const [writtenSince] = useState(() => new WeakMap<StyleMapper, Set<string>>());
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const mappers: StyleMapper[] = [];
     const resolved = resolveStyle(style, mappers);
@@ -54,15 +56,25 @@ export function createAnimatedComponent<P extends object>(Component: ComponentTy
     // Between renders each change goes straight onto the element; one it cannot write redraws.
     useLayoutEffect(() => {
       const detach = mappers.map((mapper, i) => {
-        // The commit has just drawn what the render computed. A time-sliced render can commit frames
-        // later, after the value moved on (or its animation ended): the latest goes on now.
+        const written = writtenSince.get(mapper) ?? new Set<string>();
+        writtenSince.set(mapper, written);
+        // A commit writes only what differs from React's last props, not from the element: a key
+        // written straight on since may still show that write. Those are written again.
+        const stale = written.size > 0;
         let previous = rendered[i];
+        if (stale && previous) {
+          previous = { ...previous };
+          for (const key of written) delete previous[key];
+        }
+        written.clear();
         const view = (next: Style) => {
-          if (!writeStyle(node.current, next, previous)) redraw();
+          if (!writeStyle(node.current, next, previous, written)) redraw();
           previous = next;
         };
         mapper.views.add(view);
-        if (mapper.last !== undefined && mapper.last !== previous) view(mapper.last);
+        // A time-sliced render can commit frames later, after the value moved on (or its animation
+        // ended): the latest goes on now.
+        if (mapper.last !== undefined && (stale || mapper.last !== rendered[i])) view(mapper.last);
         return () => mapper.views.delete(view);
       });
       return () => detach.forEach((d) => d());

@@ -1,0 +1,76 @@
+/**
+ * @jest-environment jsdom
+ */
+// React DOM itself: what a commit writes is React's diff against its own last props, not against the
+// page, so the stand-in's direct writes must be squared with it.
+import { act, createElement, type Ref } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { createAnimatedComponent, useAnimatedStyle } from './reanimated';
+import { clock, Value } from './values';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let pending: ((now: number) => void)[] = [];
+let now = 0;
+const realClock = { ...clock };
+clock.request = (cb) => pending.push(cb);
+clock.reducedMotion = () => false;
+afterAll(() => Object.assign(clock, realClock));
+
+function frame(): void {
+  now += 16;
+  const due = pending;
+  pending = [];
+  act(() => due.forEach((cb) => cb(now)));
+}
+
+// An element with inline styles, as react-native-web draws an animated view.
+function Div({ style, ref }: { style?: unknown; ref?: Ref<HTMLDivElement> }) {
+  return createElement('div', { id: 'box', ref, style: Object.assign({}, ...[style].flat()) });
+}
+const AnimatedDiv = createAnimatedComponent(Div);
+let root: Root;
+const v = new Value(0);
+
+function Box(_: { pass: number }) {
+  const style = useAnimatedStyle(() => ({ opacity: v.value, width: 10 }));
+  return createElement(AnimatedDiv, { style });
+}
+
+function box(): HTMLElement {
+  return document.getElementById('box')!;
+}
+
+beforeEach(() => {
+  v.set(0);
+  document.body.innerHTML = '<div id="root"></div>';
+  root = createRoot(document.getElementById('root')!);
+  act(() => root.render(createElement(Box, { pass: 1 })));
+  frame();
+});
+afterEach(() => act(() => root.unmount()));
+
+test('frames write the value straight onto the element', () => {
+  expect(box().style.opacity).toBe('0');
+  v.set(0.4);
+  frame();
+  expect(box().style.opacity).toBe('0.4');
+});
+
+test.each([
+  ['back to what React last drew', 0],
+  ['on to a new value', 0.7],
+])('a render between a value change and its frame leaves the element right: %s', (_, last) => {
+  v.set(0.4);
+  frame();
+  // The value moves and React renders before the next frame: the render reads the new value.
+  v.set(last);
+  act(() => root.render(createElement(Box, { pass: 2 })));
+  frame();
+  expect(box().style.opacity).toBe(String(last));
+  // And the frames after still follow.
+  v.set(0.2);
+  frame();
+  expect(box().style.opacity).toBe('0.2');
+});
