@@ -10,7 +10,7 @@ import { MemoryStore } from '@/test-support/memory-store';
 import { closeAllSheets, dismissTopSheet, SheetTestHost } from '@/test-support/sheet-test-host';
 
 import { FeedScreen } from './feed-screen';
-import { TICKER_PLACEHOLDER, tickerPeriodMs, tickerText } from './live-ticker';
+import { TICKER_PLACEHOLDER, tickerPeriodMs, tickerText } from './ticker/live-ticker';
 
 jest.mock('@/widgets/feed/on-demand', () => ({
   loadVoiceTip: async () => require('@/widgets/sheets/voice-tip-sheet'),

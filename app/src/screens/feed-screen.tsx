@@ -16,7 +16,7 @@ import { SizedView } from '@/widgets/ui/sized-view';
 import { useBackPress } from '@/widgets/ui/use-back-press';
 import { useDialogFocus } from '@/widgets/ui/use-dialog-focus';
 
-import { LiveTicker, TICKER_HEIGHT } from './live-ticker';
+import { LiveTicker, TICKER_HEIGHT } from './ticker/live-ticker';
 import { TOP_BAR_HEIGHT, TopBar, TopBarTexts } from './top-bar';
 
 export const AUTO_READ_ON = 'ఇకపై ప్రతి వార్త వినిపిస్తాం. మెనూలో ఆపేయొచ్చు.';

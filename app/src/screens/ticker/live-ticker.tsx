@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { useAnimatedStyle, useFrameCallback, useReducedMotion, useSharedValue } from 'react-native-reanimated';
+import { useReducedMotion } from 'react-native-reanimated';
 
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 import { Icon } from '@/widgets/ui/icon';
 import { SizedView } from '@/widgets/ui/sized-view';
 import { toggleState } from '@/widgets/ui/toggle-state';
+
+import { Crawl } from './crawl';
 
 export const TICKER_HEIGHT = 32;
 export const TICKER_PLACEHOLDER = 'తాజా వార్తలు వస్తున్నాయి…';
@@ -42,31 +44,12 @@ export function LiveTicker({ headlines }: { headlines: readonly string[] }) {
   // The strip grows with the reader's text size, so the running line is never cut.
   const grown = { minHeight: Math.max(TICKER_HEIGHT, 21 * useWindowDimensions().fontScale + 8) };
 
-  const fraction = useSharedValue(0);
-  const period = useSharedValue(0);
-  const textWidth = useSharedValue(0);
-  const areaWidth = useSharedValue(0);
-
-  // The crawl goes on from where it is when the period changes or the pause ends.
-  const crawling = useFrameCallback((frame) => {
-    const ms = period.value;
-    if (ms <= 0) return;
-    fraction.value = (fraction.value + (frame.timeSincePreviousFrame ?? 0) / ms) % 1;
-  }, !still);
-  useEffect(() => crawling.setActive(!still), [crawling, still]);
-
+  const [areaWidth, setAreaWidth] = useState(0);
+  const [textWidth, setTextWidth] = useState(0);
   const onTextLayout = (e: LayoutChangeEvent) => {
     const width = e.nativeEvent.layout.width;
-    if (width <= 0) return;
-    textWidth.set(width);
-    period.set(tickerPeriodMs(width));
+    if (width > 0) setTextWidth(width);
   };
-
-  const crawl = useAnimatedStyle(() => {
-    const w = areaWidth.value;
-    const x = textWidth.value > 0 ? w - fraction.value * (textWidth.value + w) : w;
-    return { transform: [{ translateX: x }] };
-  });
 
   if (reducedMotion) {
     return (
@@ -84,13 +67,19 @@ export function LiveTicker({ headlines }: { headlines: readonly string[] }) {
   return (
     <View style={[styles.strip, grown]}>
       <LiveBadge />
-      <SizedView style={styles.area} onSize={({ width }) => areaWidth.set(width)}>
+      <SizedView style={styles.area} onSize={({ width }) => setAreaWidth(width)}>
         <View style={styles.room} pointerEvents="none">
-          <Animated.View style={[styles.runner, crawl]}>
+          <Crawl
+            still={still}
+            areaWidth={areaWidth}
+            textWidth={textWidth}
+            periodMs={tickerPeriodMs(textWidth)}
+            style={styles.runner}
+          >
             <AppText size={13} lineHeight={21} color={colors.text} numberOfLines={1} onLayout={onTextLayout}>
               {text}
             </AppText>
-          </Animated.View>
+          </Crawl>
         </View>
       </SizedView>
       <Pressable
