@@ -62,7 +62,7 @@ it('an empty first page with no more to come shows only the end card, whose butt
   expect(screen.getByText('మొదటి వార్త')).toBeOnTheScreen();
 });
 
-it('draws the current card first, with its story text; the cards beside it a frame later, and the text of one two pages ahead a frame after its card', async () => {
+it('draws the current card first, with its story text; the cards beside it a frame later, and the text of one two pages ahead a frame after its card, its picture after that', async () => {
   const stories = [1, 2, 3].map((id) => ({ id, title: `వార్త ${id}`, summary: `సారాంశం ${id}` }));
   jest.useFakeTimers();
   try {
@@ -80,8 +80,14 @@ it('draws the current card first, with its story text; the cards beside it a fra
     frame();
     for (const text of ['వార్త 2', 'సారాంశం 2', 'వార్త 3']) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('సారాంశం 3')).toBeNull();
+    // Each card's picture carries its category; the card two pages ahead has none yet.
+    const categories = () => screen.queryAllByText('వార్తలు').length;
+    expect(categories()).toBe(2);
     frame();
     expect(screen.getByText('సారాంశం 3')).toBeOnTheScreen();
+    expect(categories()).toBe(2);
+    for (let i = 0; i < 6; i++) frame();
+    expect(categories()).toBe(3);
   } finally {
     jest.useRealTimers();
   }

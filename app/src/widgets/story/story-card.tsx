@@ -50,6 +50,14 @@ const PARALLAX = 0.25;
 /** Steps of the parallax shift handed to the picture (it is a prop, not an animatable style). */
 const SHIFT_STEP = 0.01;
 
+/**
+ * A card mounted out of reach draws its story text a frame after the rest, and its picture with what lies
+ * on it after that: transitions asked for together are drawn in one commit, so the picture waits until the
+ * text's has had its frames.
+ */
+const BODY_FRAMES = 1;
+const PHOTO_FRAMES = 6;
+
 /** Past this text scale, or below this window height, the picture gives up room to the words. */
 const LARGE_TEXT = 1.3;
 const SHORT_WINDOW = 600;
@@ -91,9 +99,18 @@ export async function showFullStory(item: NewsItem): Promise<void> {
 
 function Photo({ item, large }: { item: NewsItem; large: boolean }) {
   const { width } = useWindowDimensions();
+  const shown = useDrawnAfter(PHOTO_FRAMES);
   return (
     // 36 % of the card, at least 180, at most 80 % of the width (on a card too narrow for both, 180 wins).
     <View style={[styles.photo, large && styles.photoLarge, { maxHeight: 0.8 * width }]}>
+      {shown ? <PhotoContents item={item} /> : null}
+    </View>
+  );
+}
+
+function PhotoContents({ item }: { item: NewsItem }) {
+  return (
+    <>
       <ParallaxPhoto item={item} />
       <LinearGradient
         pointerEvents="none"
@@ -114,7 +131,7 @@ function Photo({ item, large }: { item: NewsItem; large: boolean }) {
         </View>
         <VoiceButton item={item} />
       </View>
-    </View>
+    </>
   );
 }
 
@@ -240,18 +257,27 @@ function Title({ item }: { item: NewsItem }) {
 }
 
 /**
- * A card mounted out of reach (two pages ahead) draws its story text a frame after the rest: the two
- * halves are laid out in frames of their own instead of one long frame.
+ * Whether a part of the card may be drawn yet. A card mounted out of reach (two pages ahead) draws in
+ * parts, each the given number of frames after the card, so that no one frame lays out the whole card;
+ * a card in reach draws everything at once.
  */
-function LaterBody({ item }: { item: NewsItem }) {
+function useDrawnAfter(frames: number): boolean {
   const later = useMountedOutOfReach();
   const [shown, setShown] = useState(!later);
   useEffect(() => {
     if (shown) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
+    let left = frames;
+    let frame = requestAnimationFrame(function next() {
+      if (--left > 0) frame = requestAnimationFrame(next);
+      else startTransition(() => setShown(true));
+    });
     return () => cancelAnimationFrame(frame);
-  }, [shown]);
-  return shown ? <Body item={item} /> : <BodyPlaceholder />;
+  }, [shown, frames]);
+  return shown;
+}
+
+function LaterBody({ item }: { item: NewsItem }) {
+  return useDrawnAfter(BODY_FRAMES) ? <Body item={item} /> : <BodyPlaceholder />;
 }
 
 /** The story text's box, empty: nothing moves when the text arrives. */
