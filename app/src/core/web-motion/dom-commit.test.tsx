@@ -7,23 +7,15 @@ import { act, createElement, type Ref } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { createAnimatedComponent, useAnimatedStyle } from './reanimated';
-import { clock, Value } from './values';
+import { Value } from './values';
+
+import { handDrivenFrames } from '@/test-support/frame-clock';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let pending: ((now: number) => void)[] = [];
-let now = 0;
-const realClock = { ...clock };
-clock.request = (cb) => pending.push(cb);
-clock.reducedMotion = () => false;
-afterAll(() => Object.assign(clock, realClock));
-
-function frame(): void {
-  now += 16;
-  const due = pending;
-  pending = [];
-  act(() => due.forEach((cb) => cb(now)));
-}
+// Each frame runs inside act, as React's updates from it must.
+const frames = handDrivenFrames((runFrame) => act(runFrame));
+const frame = () => frames.run(16);
 
 // An element with inline styles, as react-native-web draws an animated view.
 function Div({ style, ref }: { style?: unknown; ref?: Ref<HTMLDivElement> }) {

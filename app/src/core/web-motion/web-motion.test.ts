@@ -8,29 +8,16 @@ import { View } from 'react-native';
 import { Easing, interpolateColor, withRepeat, withSpring, withTiming } from './animations';
 import { cssValue, writeStyle } from './dom-style';
 import Animated, { useAnimatedStyle } from './reanimated';
-import { clock, Derived, Reaction, Value } from './values';
+import { Derived, Reaction, Value } from './values';
+
+import { handDrivenFrames } from '@/test-support/frame-clock';
 
 // The frame loop runs on a hand-driven clock (one loop for the whole file, as in a page).
-let pending: ((now: number) => void)[] = [];
-let now = 0;
-let reduced = false;
-const realClock = { ...clock };
-clock.request = (cb) => pending.push(cb);
-clock.reducedMotion = () => reduced;
+const frames = handDrivenFrames();
+const run = frames.run;
 beforeEach(() => {
-  reduced = false;
+  frames.reduced = false;
 });
-afterAll(() => Object.assign(clock, realClock));
-
-/** Advances the clock frame by frame (16 ms) for ms, running what was scheduled. */
-function run(ms: number): void {
-  for (const end = now + ms; now < end; ) {
-    now += 16;
-    const due = pending;
-    pending = [];
-    for (const cb of due) cb(now);
-  }
-}
 
 describe('animations on the frame loop', () => {
   test('timing moves along its curve, lands exactly on the target and reports finished', () => {
@@ -76,12 +63,12 @@ describe('animations on the frame loop', () => {
     const forever = new Value(0);
     forever.set(withRepeat(withTiming(1, { duration: 100, easing: Easing.linear }), -1, false));
     run(1000);
-    expect(pending.length).toBe(1);
+    expect(frames.pending).toBe(1);
     expect(forever.value).toBeGreaterThanOrEqual(0);
     expect(forever.value).toBeLessThanOrEqual(1);
     forever.stop(false);
     run(32);
-    expect(pending).toHaveLength(0);
+    expect(frames.pending).toBe(0);
 
     const there = new Value(0);
     const done = jest.fn();
@@ -96,7 +83,7 @@ describe('animations on the frame loop', () => {
   });
 
   test('readers who asked for no motion get the end at once', () => {
-    reduced = true;
+    frames.reduced = true;
     const v = new Value(0);
     const done = jest.fn();
     v.set(withTiming(5, { duration: 1000 }, done));
