@@ -52,7 +52,9 @@ function useAppInFront(): boolean {
 /** A full-page advertisement: picture or muted looping video, a countdown that holds the feed, a link. */
 export const AdCard = memo(function AdCard({ ad, active, onUnlock }: Props) {
   const [session] = useState(() => new AdSession(ad, { onUnlock }));
-  useNotifier(session, session.getVersion);
+  // Only what the card itself shows: each second of the countdown redraws the disc alone.
+  const counting = useNotifier(session, () => session.secondsLeft >= 1);
+  const muted = useNotifier(session, () => session.muted);
   const insets = useSafeAreaInsets();
   const inFront = useAppInFront();
   const current = active && inFront;
@@ -62,8 +64,6 @@ export const AdCard = memo(function AdCard({ ad, active, onUnlock }: Props) {
   }, [session, current]);
   useEffect(() => () => session.dispose(), [session]);
 
-  const { secondsLeft, muted } = session;
-  const counting = secondsLeft >= 1;
   const link = session.link;
   const onMedia = () => (ad.isVideo ? session.toggleSound() : void session.open());
 
@@ -91,11 +91,7 @@ export const AdCard = memo(function AdCard({ ad, active, onUnlock }: Props) {
           </AppText>
         </View>
         {counting ? (
-          <View style={styles.disc} testID="ad-countdown" role="timer" aria-label={AdTexts.secondsLeft(secondsLeft)}>
-            <AppText weight="bold" size={16} lineHeight={22} color={colors.white} aria-hidden>
-              {String(secondsLeft)}
-            </AppText>
-          </View>
+          <Countdown session={session} />
         ) : ad.isVideo ? (
           <Pressable
             role="button"
@@ -136,6 +132,17 @@ export const AdCard = memo(function AdCard({ ad, active, onUnlock }: Props) {
     </View>
   );
 });
+
+function Countdown({ session }: { session: AdSession }) {
+  const secondsLeft = useNotifier(session, () => session.secondsLeft);
+  return (
+    <View style={styles.disc} testID="ad-countdown" role="timer" aria-label={AdTexts.secondsLeft(secondsLeft)}>
+      <AppText weight="bold" size={16} lineHeight={22} color={colors.white} aria-hidden>
+        {String(secondsLeft)}
+      </AppText>
+    </View>
+  );
+}
 
 function AdPicture({ ad }: { ad: AdItem }) {
   const url = ad.imageUrl;

@@ -67,14 +67,21 @@ export function FeedView({
 
   const { entries, current } = state;
   const keyOf = useCallback((index: number) => entries[index].key, [entries]);
-  const renderPage = (index: number) =>
-    besideShown || index === current ? (
-      <Mounted onMounted={index === current ? onCurrentMounted : undefined}>
-        <FeedPage entry={entries[index]} active={index === current} onUnlock={controller.unlock} onRefresh={refresh} />
-      </Mounted>
-    ) : (
-      <View style={styles.fill} />
-    );
+  // Until the pages beside it are shown, the page drawn alone is the current one.
+  const alone = besideShown ? -1 : current;
+  // Stable while the entries stay: coming to rest on another page draws no page again (an ad follows
+  // whether it is the current page by itself).
+  const renderPage = useCallback(
+    (index: number) =>
+      alone < 0 || index === alone ? (
+        <Mounted onMounted={index === alone ? onCurrentMounted : undefined}>
+          <FeedPage entry={entries[index]} index={index} controller={controller} onRefresh={refresh} />
+        </Mounted>
+      ) : (
+        <View style={styles.fill} />
+      ),
+    [alone, entries, controller, onCurrentMounted, refresh],
+  );
 
   let body;
   if (entries.length === 0) {

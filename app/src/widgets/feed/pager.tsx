@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   startTransition,
   useCallback,
   useContext,
@@ -45,6 +46,7 @@ export type PagerProps = {
   initialPage?: number;
   /** Identity of the page's content: a page keeps its state while pages are inserted before it. */
   keyOf: (index: number) => string;
+  /** Draws a page; the pages are drawn again whenever this function changes, so keep it stable. */
   renderPage: (index: number) => ReactNode;
   /** No swipes while true. */
   locked?: boolean;
@@ -248,9 +250,14 @@ export function Pager({
   const pages: ReactNode[] = [];
   for (let i = from; i <= to; i++) {
     pages.push(
-      <PageSlot key={keyOf(i)} index={i} position={position} height={height} restingHeight={restingHeight}>
-        {renderPage(i)}
-      </PageSlot>,
+      <PageSlot
+        key={keyOf(i)}
+        index={i}
+        renderPage={renderPage}
+        position={position}
+        height={height}
+        restingHeight={restingHeight}
+      />,
     );
   }
 
@@ -265,18 +272,19 @@ export function Pager({
   );
 }
 
-function PageSlot({
+// A page is drawn again only when its place or the page function changes: coming to rest redraws none.
+const PageSlot = memo(function PageSlot({
   index,
+  renderPage,
   position,
   height,
   restingHeight,
-  children,
 }: {
   index: number;
+  renderPage: (index: number) => ReactNode;
   position: SharedValue<number>;
   height: SharedValue<number>;
   restingHeight: SharedValue<number>;
-  children: ReactNode;
 }) {
   const pageStyle = useAnimatedStyle(() => {
     // Pages out of sight count as one page away: they wait just beyond the frame's edge, standing still.
@@ -295,11 +303,11 @@ function PageSlot({
   const context = useMemo(() => ({ position, index }), [position, index]);
   return (
     <Animated.View testID="feed-page" style={[styles.page, pageStyle]}>
-      <PageContext.Provider value={context}>{children}</PageContext.Provider>
+      <PageContext.Provider value={context}>{renderPage(index)}</PageContext.Provider>
       <Animated.View pointerEvents="none" style={[styles.shade, shadeStyle]} />
     </Animated.View>
   );
-}
+});
 
 function PullIndicator({ pull, spinning }: { pull: SharedValue<number>; spinning: boolean }) {
   const style = useAnimatedStyle(() => ({
