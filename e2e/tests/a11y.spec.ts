@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { expectNoAxeViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
+import { tickerLine } from '../support/ticker';
 
 const TIP_HEADING = 'చదవలేకపోతున్నారా? వినండి!';
 const SHOTS = process.env.A11Y_SHOTS_DIR ?? 'test-results/a11y-shots';
@@ -133,8 +134,7 @@ test.describe('keyboard', () => {
 });
 
 test.describe('the live ticker', () => {
-  const runnerX = (page: Page) =>
-    page.getByText(/✦/).first().evaluate((el) => el.parentElement!.getBoundingClientRect().x);
+  const runnerX = async (page: Page) => (await tickerLine(page)).x;
 
   test('pauses and runs on with its toggle', async ({ page }) => {
     await openFeed(page);

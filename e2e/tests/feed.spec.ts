@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type NewsServer } from '../support/fixtures';
 import { dragUp, swipeUp, touchSwipe } from '../support/gestures';
 import { NEWS_URL } from '../support/ports';
+import { tickerLine } from '../support/ticker';
 
 type Story = { id: number; title: string; summary: string };
 
@@ -188,10 +189,7 @@ test('the ticker goes on from where it is when the headlines replace the placeho
   const line = page.getByText(/✦/).first();
   await expect(line).toBeVisible();
   // Started over, the long line would enter again at the strip's right edge; going on, it is well into its pass.
-  const { x, right } = await line.evaluate((el) => {
-    const runner = el.parentElement!;
-    return { x: runner.getBoundingClientRect().x, right: runner.parentElement!.parentElement!.getBoundingClientRect().right };
-  });
+  const { x, right } = await tickerLine(page);
   expect(x).toBeLessThan(right - 100);
 });
 
