@@ -95,11 +95,27 @@ export function createAnimatedComponent<P extends object>(Component: ComponentTy
   return AnimatedComponent;
 }
 
+// Made on first use: the first screen draws only animated views, and a base component's modules are
+// evaluated when it is first read.
+const lazily = <T,>(make: () => T) => {
+  let made: T | undefined;
+  return () => (made ??= make());
+};
+const animatedText = lazily(() => createAnimatedComponent(Text));
+const animatedScrollView = lazily(() => createAnimatedComponent(ScrollView));
+const animatedImage = lazily(() => createAnimatedComponent(Image));
+
 const Animated = {
   View: createAnimatedComponent(View),
-  Text: createAnimatedComponent(Text),
-  ScrollView: createAnimatedComponent(ScrollView),
-  Image: createAnimatedComponent(Image),
+  get Text() {
+    return animatedText();
+  },
+  get ScrollView() {
+    return animatedScrollView();
+  },
+  get Image() {
+    return animatedImage();
+  },
   createAnimatedComponent,
 };
 export default Animated;

@@ -149,23 +149,32 @@ const SWAP_MS = 180;
 function SwapIcon({ name, color }: { name: IconName; color: string }) {
   const [icons, setIcons] = useState<{ now: IconName; before: IconName | undefined }>({ now: name, before: undefined });
   if (icons.now !== name) setIcons({ now: name, before: icons.now });
+  // Until it first changes there is nothing to animate: the icon alone, where the layers would put it.
+  if (icons.before === undefined) {
+    return (
+      <View style={[styles.iconBox, styles.iconCentre]}>
+        <Icon name={icons.now} size={22} color={color} />
+      </View>
+    );
+  }
+  return <SwappingIcon now={icons.now} before={icons.before} color={color} />;
+}
+
+function SwappingIcon({ now, before, color }: { now: IconName; before: IconName; color: string }) {
   const swap = useSharedValue(1);
   useLayoutEffect(() => {
-    if (icons.before === undefined) return;
     swap.value = 0;
     swap.value = withTiming(1, { duration: SWAP_MS });
-  }, [icons, swap]);
+  }, [now, before, swap]);
   const inStyle = useAnimatedStyle(() => ({ transform: [{ scale: swap.value }] }));
   const outStyle = useAnimatedStyle(() => ({ transform: [{ scale: 1 - swap.value }] }));
   return (
     <View style={styles.iconBox}>
-      {icons.before !== undefined ? (
-        <Animated.View style={[styles.iconLayer, outStyle]}>
-          <Icon name={icons.before} size={22} color={color} />
-        </Animated.View>
-      ) : null}
+      <Animated.View style={[styles.iconLayer, outStyle]}>
+        <Icon name={before} size={22} color={color} />
+      </Animated.View>
       <Animated.View style={[styles.iconLayer, inStyle]}>
-        <Icon name={icons.now} size={22} color={color} />
+        <Icon name={now} size={22} color={color} />
       </Animated.View>
     </View>
   );
@@ -186,6 +195,7 @@ const styles = StyleSheet.create({
   iconNarrow: { flex: 1, minWidth: 24, minHeight: 32, justifyContent: 'center', paddingHorizontal: 0 },
   iconPressed: { backgroundColor: colors.ground },
   iconBox: { width: 22, height: 22 },
+  iconCentre: { alignItems: 'center', justifyContent: 'center' },
   iconLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   share: {
     flex: 1,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
@@ -84,6 +85,19 @@ describe('like count', () => {
     expect(likeToggle()).toHaveAccessibleName('లైక్, 4');
     expect(isOn(likeToggle())).toBe(true);
     expect(isOn(dislike())).toBe(false);
+  });
+
+  it('swaps the like icon for the filled one on a tap and back on the next, showing the new one each time', async () => {
+    const glyph = (name: keyof typeof MaterialIcons.glyphMap) => String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
+    const icons = new RegExp(`^(${glyph('thumb-up')}|${glyph('thumb-up-off-alt')})$`, 'u');
+    const shown = () => within(likeToggle()).queryAllByText(icons, { includeHiddenElements: true }).map((t) => [t.props.children].flat().join(''));
+    await show(<StoryCard item={story({ likes: 3 })} />);
+    expect(shown()).toEqual([glyph('thumb-up-off-alt')]);
+    await act(async () => fireEvent.press(likeToggle()));
+    // The old icon scales out under the new one.
+    expect(shown()).toEqual([glyph('thumb-up-off-alt'), glyph('thumb-up')]);
+    await act(async () => fireEvent.press(likeToggle()));
+    expect(shown()).toEqual([glyph('thumb-up'), glyph('thumb-up-off-alt')]);
   });
 
   it('names the comments button with its count and keeps plain buttons free of toggle state', async () => {
