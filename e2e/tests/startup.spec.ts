@@ -76,16 +76,3 @@ test('the first thing the app draws is the whole first screen, with its first st
   expect(first.faces).toHaveLength(4);
   for (const face of first.faces) expect(face).toMatch(/: loaded$/);
 });
-
-test('the page asks for its start scripts at high priority, in the order it runs them', async ({ page }) => {
-  // The page as served: once running, the app adds the chunks it loads on demand.
-  const html = await (await page.request.get('/')).text();
-  const tags = [...html.matchAll(/<script src="([^"]+)"|<link rel="preload" href="([^"]+)" as="script" fetchpriority="high"/g)];
-  const run = tags.filter((m) => m[1]).map((m) => m[1]);
-  const preloaded = tags.filter((m) => m[2]).map((m) => m[2]);
-  expect(run.length).toBeGreaterThan(1);
-  expect(preloaded).toEqual(run);
-  // Asked for from the head, before the parser reaches the tags at the end of the page.
-  expect(html.indexOf(preloaded[preloaded.length - 1])).toBeLessThan(html.indexOf('</head>'));
-  expect(html.indexOf(`<script src="${run[0]}"`)).toBeGreaterThan(html.indexOf('</head>'));
-});

@@ -8,7 +8,6 @@ import vm from 'node:vm';
 import { FONT_SAMPLE } from '../../src/core/app-fonts.web';
 
 import { HINT, withCompileHints } from './compile-hints';
-import { preloadStartScripts } from './start-preloads';
 import { SPLIT_FROM_BYTES, splitStartScript } from './start-split';
 import { cssRange, iconNamesUsed } from './font-subsets';
 import { writeIconSubset } from './icon-subset';
@@ -296,44 +295,6 @@ describe('compile hints', () => {
 
   it('leave the Android bundle as it is', async () => {
     expect((await serialize('android')).artifacts).toEqual(artifacts());
-  });
-});
-
-describe('start script preloads', () => {
-  const js = (filename: string, requires: string[] = [], isAsync = false) => ({ filename, type: 'js', metadata: { isAsync, requires }, source: '' });
-  const page = [
-    js('web/index-1.js', ['web/start-0.js', 'web/runtime.js']),
-    { filename: 'web/index-1.js.map', type: 'map', metadata: {}, source: JSON.stringify({ version: 3, mappings: 'AAAA' }) },
-    js('web/sheet-2.js', [], true),
-    js('web/start-0.js', ['web/runtime.js']),
-    js('web/runtime.js'),
-  ];
-  const preloaded = (artifacts: { type: string; source: string }[]) =>
-    artifacts
-      .filter((a) => a.type === 'css-external')
-      .map((a) => [...a.source.matchAll(/<link rel="preload" href="([^"]+)" as="script" fetchpriority="high" \/>/g)].map((m) => m[1]));
-
-  it('name every start script once, in the order the page runs them, and no chunk loaded on demand', () => {
-    const out = preloadStartScripts(page);
-    expect(preloaded(out)).toEqual([['/web/runtime.js', '/web/start-0.js', '/web/index-1.js']]);
-    expect(out.slice(0, page.length)).toEqual(page);
-  });
-
-  it.each([
-    ['/news/', '/news/web/runtime.js'],
-    ['/news', '/news/web/runtime.js'],
-    [undefined, '/web/runtime.js'],
-  ])('take the site base path %p', (base, href) => {
-    expect(preloaded(preloadStartScripts([js('web/runtime.js')], base))).toEqual([[href]]);
-  });
-
-  it("are in a web release's page only", async () => {
-    const serialize = (platform: string, dev: boolean) =>
-      withCompileHints(async () => ({ artifacts: page, assets: [] }))('index.ts', [], { transformOptions: { platform } }, { dev });
-    expect(preloaded((await serialize('web', false)).artifacts)).toHaveLength(1);
-    // The development server's page loads one bundle of its own.
-    expect(preloaded((await serialize('web', true)).artifacts)).toEqual([]);
-    expect((await serialize('android', false)).artifacts).toEqual(page);
   });
 });
 
