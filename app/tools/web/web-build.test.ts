@@ -8,6 +8,7 @@ import vm from 'node:vm';
 import { FONT_SAMPLE } from '../../src/core/app-fonts.web';
 
 import { HINT, withCompileHints } from './compile-hints';
+import { deferSharedChunk } from './shared-chunk';
 import { SPLIT_FROM_BYTES, splitStartScript } from './start-split';
 import { cssRange, iconNamesUsed } from './font-subsets';
 import { writeIconSubset } from './icon-subset';
@@ -354,5 +355,64 @@ describe('the start script, cut in two', () => {
     ['code before its modules', { ...start, source: `var early = 1;\n${source}` }],
   ])('leaves %s whole', (_, artifact) => {
     expect(splitStartScript([artifact])).toEqual([artifact]);
+  });
+});
+
+describe('the shared chunk', () => {
+  const runtimeName = 'web/__expo-metro-runtime-0a1b.js';
+  const sharedName = 'web/__common-2c3d.js';
+  const artifacts = () => [
+    { filename: runtimeName, type: 'js', metadata: { isAsync: false, requires: [] }, source: 'var runtime = 1;\n//# sourceMappingURL=/web/__expo-metro-runtime-0a1b.js.map\n//# debugId=7' },
+    { filename: `${runtimeName}.map`, type: 'map', metadata: {}, source: '{}' },
+    { filename: sharedName, type: 'js', metadata: { isAsync: false, requires: [runtimeName] }, source: '__d(function(){},5);' },
+    { filename: 'web/index-1.js', type: 'js', metadata: { isAsync: false, requires: [runtimeName, sharedName] }, source: '__r(0);' },
+    { filename: 'web/sheet-2.js', type: 'js', metadata: { isAsync: true, requires: [runtimeName] }, source: '__d(function(){},9);' },
+  ];
+
+  it('is no longer named by the page, and the runtime that now names it is named by its content', () => {
+    const out = deferSharedChunk(artifacts());
+    const [runtime, map, shared, entry, sheet] = out;
+    expect(shared).toMatchObject({ filename: sharedName, metadata: { isAsync: true, requires: [] } });
+    expect(runtime.filename).toMatch(/^web\/__expo-metro-runtime-[0-9a-f]{32}\.js$/);
+    expect(map.filename).toBe(`${runtime.filename}.map`);
+    expect(runtime.source).toContain(`/${sharedName}`);
+    // The hook sits before the closing comments, which name the renamed map.
+    expect(runtime.source.split('\n').slice(-2)).toEqual([`//# sourceMappingURL=/${runtime.filename}.map`, '//# debugId=7']);
+    expect(entry.metadata.requires).toEqual([runtime.filename]);
+    expect(sheet.metadata.requires).toEqual([runtime.filename]);
+    // Another shared chunk makes another runtime name.
+    const other = deferSharedChunk(artifacts().map((a) => (a.filename === sharedName ? { ...a, filename: 'web/__common-4e5f.js' } : a)));
+    expect(other[0].filename).not.toBe(runtime.filename);
+  });
+
+  it('is loaded once, beside the first chunk asked for, and again only after it failed', async () => {
+    const [runtime] = deferSharedChunk(artifacts());
+    const scope: Record<string, unknown> = { Promise, Object };
+    scope.globalThis = scope;
+    vm.runInNewContext(runtime.source, scope);
+    const fetched: string[] = [];
+    let failShared = true;
+    // Expo's loader: one fetch per path, forgotten when it fails.
+    const cache = new Map<string, Promise<void>>();
+    scope.__loadBundleAsync = (url: string) => {
+      if (!cache.has(url)) {
+        fetched.push(url);
+        const failed = url === `/${sharedName}` && failShared;
+        cache.set(url, failed ? Promise.reject(new Error('offline')) : Promise.resolve());
+        if (failed) cache.get(url)!.catch(() => cache.delete(url));
+      }
+      return cache.get(url)!;
+    };
+    const load = scope.__loadBundleAsync as (url: string) => Promise<void>;
+    await expect(load('/web/sheet-2.js')).rejects.toThrow('offline');
+    failShared = false;
+    await expect(load('/web/sheet-2.js')).resolves.toBeUndefined();
+    await expect(load('/web/drawer-3.js')).resolves.toBeUndefined();
+    expect(fetched).toEqual([`/${sharedName}`, '/web/sheet-2.js', `/${sharedName}`, '/web/drawer-3.js']);
+  });
+
+  it('leaves an export without one as it is', () => {
+    const without = artifacts().filter((a) => a.filename !== sharedName);
+    expect(deferSharedChunk(without)).toEqual(without);
   });
 });
