@@ -1,6 +1,16 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-type Fonts = { check: jest.Mock; load: jest.Mock };
+type Face = { family: string; status: string };
+type Fonts = { forEach: (each: (face: Face) => void) => void; load: jest.Mock };
+
+// The page's faces (a Telugu and a Latin file per family, as the page declares them) and something else's.
+function pageFonts(status: (family: string, file: number) => string, load: jest.Mock = jest.fn()): Fonts {
+  const faces = ['"AnekTelugu_400Regular"', '"AnekTelugu_700Bold"'].flatMap((family) =>
+    [0, 1].map((file) => ({ family, status: status(family, file) })),
+  );
+  faces.push({ family: 'material', status: 'unloaded' });
+  return { forEach: (each) => faces.forEach((face) => each(face)), load };
+}
 
 /** The module as the browser first evaluates it, with the page's font set in the given state. */
 function loadWith(fonts: Fonts) {
@@ -24,15 +34,14 @@ afterEach(() => {
 });
 
 describe('app fonts in the browser', () => {
-  it('are ready in the first render when the page has already loaded both faces', () => {
-    const fonts = { check: jest.fn(() => true), load: jest.fn() };
-    const { useAppFonts, FONT_SAMPLE } = loadWith(fonts);
+  it.each([
+    ['has loaded both files of both faces', () => 'loaded'],
+    ['has given up on one file', (family: string, file: number) => (family.includes('700') && file === 1 ? 'error' : 'loaded')],
+  ])('are ready in the first render when the page %s', (_what, status) => {
+    const fonts = pageFonts(status);
+    const { useAppFonts } = loadWith(fonts);
     const { result } = renderHook(() => useAppFonts());
     expect(result.current).toBe(true);
-    expect(fonts.check.mock.calls).toEqual([
-      ['16px AnekTelugu_400Regular', FONT_SAMPLE],
-      ['16px AnekTelugu_700Bold', FONT_SAMPLE],
-    ]);
     expect(fonts.load).not.toHaveBeenCalled();
   });
 
@@ -42,10 +51,16 @@ describe('app fonts in the browser', () => {
   ])('wait while a face is still loading, then draw once the faces %s', async (_what, outcome) => {
     let finish!: () => void;
     const loaded = new Promise<void>((resolve) => (finish = resolve));
-    const fonts = { check: jest.fn((face: string) => face.includes('400')), load: jest.fn(() => loaded.then(outcome)) };
-    const { useAppFonts } = loadWith(fonts);
+    // The bold face's Latin file is still on its way.
+    const load = jest.fn(() => loaded.then(outcome));
+    const fonts = pageFonts((family, file) => (family.includes('700') && file === 1 ? 'loading' : 'loaded'), load);
+    const { useAppFonts, FONT_SAMPLE } = loadWith(fonts);
     const { result } = renderHook(() => useAppFonts());
     expect(result.current).toBe(false);
+    expect(load.mock.calls).toEqual([
+      ['16px AnekTelugu_400Regular', FONT_SAMPLE],
+      ['16px AnekTelugu_700Bold', FONT_SAMPLE],
+    ]);
     finish();
     await waitFor(() => expect(result.current).toBe(true));
   });

@@ -9,9 +9,22 @@ import { fonts } from '@/theme';
 // ready before the first render.
 export const FONT_SAMPLE = 'తెలుగు V';
 const LONGEST_WAIT_MS = 3000;
-const FACES = [fonts.regular, fonts.bold].map((family) => `16px ${family}`);
+const FAMILIES: readonly string[] = [fonts.regular, fonts.bold];
+const FACES = FAMILIES.map((family) => `16px ${family}`);
 
-let ready = typeof document === 'undefined' || !('fonts' in document) || FACES.every((face) => document.fonts.check(face, FONT_SAMPLE));
+/**
+ * Whether the page's faces of the app's families have all come (or failed, and fall back). Read from
+ * the faces themselves: `document.fonts.check` would also ask the system for fonts of those names.
+ */
+function facesDone(set: FontFaceSet): boolean {
+  let done = true;
+  set.forEach((face) => {
+    if (FAMILIES.includes(face.family.replace(/^["']|["']$/g, ''))) done &&= face.status === 'loaded' || face.status === 'error';
+  });
+  return done;
+}
+
+let ready = typeof document === 'undefined' || !('fonts' in document) || facesDone(document.fonts);
 
 const loading: Promise<void> = ready
   ? Promise.resolve()

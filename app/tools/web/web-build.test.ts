@@ -361,54 +361,141 @@ describe('the start script, cut in two', () => {
 describe('the shared chunk', () => {
   const runtimeName = 'web/__expo-metro-runtime-0a1b.js';
   const sharedName = 'web/__common-2c3d.js';
+  // Module 3 imports the shared module 5 and the sheet's module 9; module 4 imports nothing shared.
+  const entrySource = [
+    '__d(function(g,r,i,a,m,e,d){e.open=()=>r(d[1])(d[0],d.paths)},3,[5,6]);',
+    '__d(function(g,r,i,a,m,e,d){e.sheet=()=>r(d[1])(d[0],d.paths)},4,{"0":9,"1":6,"paths":{"9":"/web/sheet-2.js"}});',
+    '__d(function(g,r,i,a,m,e,d){e.both=()=>r(d[2])(d[0],d.paths)},7,{"0":5,"1":9,"2":6,"paths":{"9":"/web/sheet-2.js"}});',
+    '//# sourceMappingURL=/web/index-1.js.map',
+  ].join('\n');
   const artifacts = () => [
     { filename: runtimeName, type: 'js', metadata: { isAsync: false, requires: [] }, source: 'var runtime = 1;\n//# sourceMappingURL=/web/__expo-metro-runtime-0a1b.js.map\n//# debugId=7' },
     { filename: `${runtimeName}.map`, type: 'map', metadata: {}, source: '{}' },
-    { filename: sharedName, type: 'js', metadata: { isAsync: false, requires: [runtimeName] }, source: '__d(function(){},5);' },
-    { filename: 'web/index-1.js', type: 'js', metadata: { isAsync: false, requires: [runtimeName, sharedName] }, source: '__r(0);' },
-    { filename: 'web/sheet-2.js', type: 'js', metadata: { isAsync: true, requires: [runtimeName] }, source: '__d(function(){},9);' },
+    { filename: sharedName, type: 'js', metadata: { isAsync: false, requires: [runtimeName] }, source: '__d(function(g,r,i,a,m,e,d){e.shared=true},5,[]);' },
+    { filename: 'web/index-1.js', type: 'js', metadata: { isAsync: false, requires: [runtimeName, sharedName] }, source: entrySource },
+    { filename: 'web/index-1.js.map', type: 'map', metadata: {}, source: '{}' },
+    { filename: 'web/sheet-2.js', type: 'js', metadata: { isAsync: true, requires: [runtimeName] }, source: '__d(function(g,r,i,a,m,e,d){e.sheet=true},9,[]);' },
   ];
+  type Artifact = ReturnType<typeof artifacts>[number];
+  const named = (out: Artifact[], pattern: RegExp) => out.find((a) => pattern.test(a.filename))!;
 
-  it('is no longer named by the page, and the runtime that now names it is named by its content', () => {
-    const out = deferSharedChunk(artifacts());
-    const [runtime, map, shared, entry, sheet] = out;
-    expect(shared).toMatchObject({ filename: sharedName, metadata: { isAsync: true, requires: [] } });
-    expect(runtime.filename).toMatch(/^web\/__expo-metro-runtime-[0-9a-f]{32}\.js$/);
-    expect(map.filename).toBe(`${runtime.filename}.map`);
+  it('is no longer named by the page, and the scripts that now name it are named by their content', () => {
+    const out = deferSharedChunk(artifacts()) as Artifact[];
+    const runtime = named(out, /__expo-metro-runtime-[0-9a-f]{32}\.js$/);
+    const entry = named(out, /^web\/index-[0-9a-f]{32}\.js$/);
+    expect(named(out, /__common/)).toMatchObject({ filename: sharedName, metadata: { isAsync: true, requires: [] } });
+    expect(out.map((a) => a.filename)).toEqual([
+      runtime.filename,
+      `${runtime.filename}.map`,
+      sharedName,
+      entry.filename,
+      `${entry.filename}.map`,
+      'web/sheet-2.js',
+    ]);
     expect(runtime.source).toContain(`/${sharedName}`);
-    // The hook sits before the closing comments, which name the renamed map.
+    // The hook sits before the closing comments, which name the renamed maps.
     expect(runtime.source.split('\n').slice(-2)).toEqual([`//# sourceMappingURL=/${runtime.filename}.map`, '//# debugId=7']);
+    expect(entry.source.split('\n').at(-1)).toBe(`//# sourceMappingURL=/${entry.filename}.map`);
     expect(entry.metadata.requires).toEqual([runtime.filename]);
-    expect(sheet.metadata.requires).toEqual([runtime.filename]);
-    // Another shared chunk makes another runtime name.
-    const other = deferSharedChunk(artifacts().map((a) => (a.filename === sharedName ? { ...a, filename: 'web/__common-4e5f.js' } : a)));
+    expect(named(out, /sheet-2/).metadata.requires).toEqual([runtime.filename]);
+    // Another shared chunk makes other names.
+    const other = deferSharedChunk(artifacts().map((a) => (a.filename === sharedName ? { ...a, filename: 'web/__common-4e5f.js' } : a))) as Artifact[];
     expect(other[0].filename).not.toBe(runtime.filename);
+    expect(other[3].filename).not.toBe(entry.filename);
   });
 
-  it('is loaded once, beside the first chunk asked for, and again only after it failed', async () => {
-    const [runtime] = deferSharedChunk(artifacts());
-    const scope: Record<string, unknown> = { Promise, Object };
+  // Runs the runtime and the entry with a small module system and Expo's loader (one fetch per address,
+  // forgotten when it fails); returns the entry's modules and the addresses fetched.
+  function boot(out: Artifact[], page: Record<string, unknown> = {}, failing = new Set<string>()) {
+    const factories = new Map<number, [(...a: unknown[]) => void, Record<string, unknown>]>();
+    const made = new Map<number, Record<string, unknown>>();
+    const require = (id: number): Record<string, unknown> => {
+      if (!made.has(id)) {
+        if (!factories.has(id)) throw new Error(`Requiring unknown module "${id}".`);
+        const exports = {};
+        made.set(id, exports);
+        const [factory, deps] = factories.get(id)!;
+        factory(undefined, require, undefined, undefined, undefined, exports, deps);
+      }
+      return made.get(id)!;
+    };
+    const scope: Record<string, unknown> = { Promise, Object, ...page };
     scope.globalThis = scope;
-    vm.runInNewContext(runtime.source, scope);
+    scope.__d = (f: (...a: unknown[]) => void, id: number, deps: Record<string, unknown>) => factories.set(id, [f, deps]);
     const fetched: string[] = [];
-    let failShared = true;
-    // Expo's loader: one fetch per path, forgotten when it fails.
     const cache = new Map<string, Promise<void>>();
+    const run = (a: Artifact) => vm.runInNewContext(a.source, scope);
+    run(named(out, /__expo-metro-runtime/));
     scope.__loadBundleAsync = (url: string) => {
       if (!cache.has(url)) {
         fetched.push(url);
-        const failed = url === `/${sharedName}` && failShared;
-        cache.set(url, failed ? Promise.reject(new Error('offline')) : Promise.resolve());
-        if (failed) cache.get(url)!.catch(() => cache.delete(url));
+        const file = out.find((a) => `/${a.filename}` === url);
+        const loaded = failing.has(url) ? Promise.reject(new Error('offline')) : Promise.resolve().then(() => run(file!));
+        cache.set(url, loaded);
+        loaded.catch(() => cache.delete(url));
       }
       return cache.get(url)!;
     };
-    const load = scope.__loadBundleAsync as (url: string) => Promise<void>;
-    await expect(load('/web/sheet-2.js')).rejects.toThrow('offline');
-    failShared = false;
-    await expect(load('/web/sheet-2.js')).resolves.toBeUndefined();
-    await expect(load('/web/drawer-3.js')).resolves.toBeUndefined();
-    expect(fetched).toEqual([`/${sharedName}`, '/web/sheet-2.js', `/${sharedName}`, '/web/drawer-3.js']);
+    // Expo's import(): the module if it is there, else its chunk first.
+    factories.set(6, [
+      (...args: unknown[]) => {
+        (args[5] as Record<string, unknown>).default = (id: number, paths?: Record<string, string>) => {
+          try {
+            return Promise.resolve(require(id));
+          } catch (error) {
+            const path = paths?.[id];
+            if (!path) return Promise.reject(error);
+            return (scope.__loadBundleAsync as (p: string) => Promise<void>)(path).then(() => require(id));
+          }
+        };
+      },
+      {},
+    ]);
+    const asyncRequire = (require(6) as { default: unknown }).default;
+    made.set(6, asyncRequire as Record<string, unknown>);
+    run(named(out, /index-/));
+    return { require, fetched, failing };
+  }
+
+  it('is fetched once, with the first chunk the app asks for or when the start code imports from it', async () => {
+    const { require, fetched } = boot(deferSharedChunk(artifacts()) as Artifact[]);
+    await expect((require(4).sheet as () => Promise<unknown>)()).resolves.toEqual({ sheet: true });
+    expect(fetched).toEqual([`/${sharedName}`, '/web/sheet-2.js']);
+    await expect((require(3).open as () => Promise<unknown>)()).resolves.toEqual({ shared: true });
+    await expect((require(7).both as () => Promise<unknown>)()).resolves.toEqual({ shared: true });
+    expect(fetched).toEqual([`/${sharedName}`, '/web/sheet-2.js']);
+  });
+
+  it('is fetched again after it failed, and no chunk is run without it', async () => {
+    const app = boot(deferSharedChunk(artifacts()) as Artifact[], {}, new Set([`/${sharedName}`]));
+    await expect((app.require(3).open as () => Promise<unknown>)()).rejects.toThrow('offline');
+    await expect((app.require(4).sheet as () => Promise<unknown>)()).rejects.toThrow('offline');
+    app.failing.clear();
+    await expect((app.require(4).sheet as () => Promise<unknown>)()).resolves.toEqual({ sheet: true });
+    expect(app.fetched).toEqual([`/${sharedName}`, `/${sharedName}`, `/${sharedName}`, '/web/sheet-2.js']);
+  });
+
+  it('is fetched by itself when the page is idle after its first paint', async () => {
+    const observers: ((list: unknown, observer: { disconnect: () => void }) => void)[] = [];
+    const idle: (() => void)[] = [];
+    class PerformanceObserver {
+      constructor(private readonly callback: (list: unknown, observer: { disconnect: () => void }) => void) {}
+      observe(options: { type: string }) {
+        if (options.type === 'paint') observers.push(this.callback);
+      }
+    }
+    const app = boot(deferSharedChunk(artifacts()) as Artifact[], {
+      PerformanceObserver,
+      requestIdleCallback: (run: () => void) => idle.push(run),
+    });
+    expect(observers).toHaveLength(1);
+    observers[0]([], { disconnect: () => undefined });
+    expect(app.fetched).toEqual([]);
+    idle.forEach((run) => run());
+    await Promise.resolve();
+    expect(app.fetched).toEqual([`/${sharedName}`]);
+    await expect((app.require(3).open as () => Promise<unknown>)()).resolves.toEqual({ shared: true });
+    expect(app.fetched).toEqual([`/${sharedName}`]);
   });
 
   it('leaves an export without one as it is', () => {

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Icon as LibraryIcon } from './icon';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
 import { Icon } from './icon.web';
 
 // What a host text draws: its glyph, its flattened style and what screen readers are told. The
@@ -20,6 +22,11 @@ async function drawn(element: React.ReactElement) {
   unmount();
   return result;
 }
+
+// The library's icon as the app draws it elsewhere: hidden from screen readers.
+const LibraryIcon = (props: ComponentProps<typeof MaterialIcons>) => (
+  <MaterialIcons {...props} aria-hidden importantForAccessibility="no" accessibilityElementsHidden />
+);
 
 describe('the browser icon', () => {
   it.each([
