@@ -28,8 +28,18 @@ export function seedDatabase(serverDir, dir, stories) {
   return { env, total };
 }
 
+const answers = (port) =>
+  fetch(`http://127.0.0.1:${port}/api/v1/feed/app/config`).then(
+    (res) => res.ok,
+    () => false,
+  );
+
 /** Starts the news server on port; resolves when it answers. */
 export async function startNewsServer(serverDir, env, port, publicUrl, origins) {
+  // Another server left on the port would answer for this one, with other stories.
+  if (await answers(port)) {
+    throw new Error(`a news server already answers on port ${port}: stop it, or move the ports with BENCH_PORT_BASE`);
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', String(port)], {
     cwd: serverDir,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -44,12 +54,7 @@ export async function startNewsServer(serverDir, env, port, publicUrl, origins) 
   });
   const deadline = Date.now() + 60_000;
   for (;;) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/api/v1/feed/app/config`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
-    }
+    if (await answers(port)) break;
     if (child.exitCode !== null || Date.now() > deadline) throw new Error('the news server did not start');
     await new Promise((r) => setTimeout(r, 250));
   }

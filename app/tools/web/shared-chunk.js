@@ -119,4 +119,4 @@ function deferSharedChunk(artifacts) {
   });
 }
 
-module.exports = { deferSharedChunk, loaderHook };
+module.exports = { deferSharedChunk };
