@@ -46,14 +46,21 @@ function loaderHook(sharedUrl) {
 `;
 }
 
-/** The ids of the modules a script defines. */
-function moduleIds(source) {
-  const ids = new Set();
+/**
+ * The ids of the modules a script defines. A definition this cannot read would keep a start script's
+ * import of a shared module from loading the shared chunk, so the export stops instead.
+ */
+function moduleIds(source, filename) {
+  const ids = [];
   for (const line of source.split('\n')) {
     const end = line.match(MODULE_END);
-    if (end) ids.add(Number(end[1]));
+    if (end) ids.push(Number(end[1]));
   }
-  return ids;
+  const definitions = source.match(/^__d\(/gm)?.length ?? 0;
+  if (ids.length !== definitions) {
+    throw new Error(`shared chunk: ${definitions - ids.length} of the ${definitions} module definitions in ${filename} have an unknown form`);
+  }
+  return new Set(ids);
 }
 
 /** The script with every dependency on one of `ids` loaded from `url` when imported. */
@@ -86,7 +93,7 @@ function deferSharedChunk(artifacts) {
   const runtime = artifacts.find((a) => isStart(a) && RUNTIME.test(a.filename));
   if (!shared || !runtime) return artifacts;
   const url = `/${shared.filename.replace(/^\/+/, '')}`;
-  const sharedIds = moduleIds(shared.source);
+  const sharedIds = moduleIds(shared.source, shared.filename);
 
   // The new sources of the start scripts, and the names they take from them.
   const sources = new Map();
@@ -95,6 +102,7 @@ function deferSharedChunk(artifacts) {
       const tail = a.source.search(CLOSING_COMMENTS);
       sources.set(a, tail < 0 ? `${a.source}\n${loaderHook(url)}` : a.source.slice(0, tail) + loaderHook(url) + a.source.slice(tail));
     } else if (isStart(a) && a !== shared) {
+      moduleIds(a.source, a.filename);
       const source = withPaths(a.source, sharedIds, url);
       if (source !== a.source) sources.set(a, source);
     }

@@ -498,6 +498,11 @@ describe('the shared chunk', () => {
     expect(app.fetched).toEqual([`/${sharedName}`]);
   });
 
+  it('stops the export at a module definition it cannot read', () => {
+    const odd = artifacts().map((a) => (a.filename === 'web/index-1.js' ? { ...a, source: `${a.source}\n__d(function(){},8,"odd");` } : a));
+    expect(() => deferSharedChunk(odd)).toThrow('1 of the 4 module definitions in web/index-1.js have an unknown form');
+  });
+
   it('leaves an export without one as it is', () => {
     const without = artifacts().filter((a) => a.filename !== sharedName);
     expect(deferSharedChunk(without)).toEqual(without);
