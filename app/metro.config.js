@@ -1,6 +1,6 @@
 // Metro configuration: Expo's defaults, with a cache that cannot hand one build's settings to another,
-// the icon font cut to the icons the source uses, the web page template filled in, and the web
-// start scripts marked for eager compiling.
+// the icon font cut to the icons the source uses, the web page template filled in, the web export's
+// shared chunk loaded on demand and its start scripts marked for eager compiling.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
