@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChan
 import { useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { navigatorKey } from '@/core/push';
+import { navigatorKey } from '@/features/push';
 import { Session } from '@/core/session';
 import type { NewsItem } from '@/data/news';
 import { packagedImage } from '@/data/packaged-images';
