@@ -167,6 +167,16 @@ test('checks run on send and name each failing field', async ({ page, news }) =>
   }
   await shot(page, 'form-errors');
   expect(await citizenPosts(news)).toEqual([]);
+
+  // Fixing a field takes its message away at once, before any send; the others stay.
+  const f = fields(page);
+  await f.text.fill(REPORT);
+  await expect(page.getByText('కనీసం 10 అక్షరాలు రాయండి', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('ఊరి పేరు రాయండి', { exact: true })).toBeVisible();
+  await f.place.fill('నల్గొండ');
+  await f.phone.fill('+91 98480 12345');
+  await expect(page.getByText('ఊరి పేరు రాయండి', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('సరైన ఫోన్ నంబర్ రాయండి', { exact: true })).toHaveCount(0);
 });
 
 test('a photo larger than 1600 pixels is scaled down and sent with a moving progress bar', async ({ page, news }) => {
