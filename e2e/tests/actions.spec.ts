@@ -84,7 +84,9 @@ test('a like the server refuses with 429 rolls back and says why', async ({ page
 test('a comment sent appears first and the count grows, in the sheet and on the card', async ({ page, news }) => {
   const [story] = await firstPage();
   await openFeed(page);
-  await controls(cardOf(page, story)).comments.click();
+  const cardButton = controls(cardOf(page, story)).comments;
+  const onCard = Number(/\d+/.exec((await cardButton.getAttribute('aria-label')) ?? '')?.[0] ?? 0);
+  await cardButton.click();
 
   const header = page.getByRole('heading', { name: /^కామెంట్లు \(\d+\)$/ });
   await expect(header).toBeVisible();
@@ -105,7 +107,7 @@ test('a comment sent appears first and the count grows, in the sheet and on the 
   // The card under the closed sheet counts the new comment, and so does the server's count after a reload.
   await page.keyboard.press('Escape');
   await expect(header).toBeHidden();
-  const counted = { name: `కామెంట్లు, ${before + 1}` };
+  const counted = { name: `కామెంట్లు, ${onCard + 1}` };
   await expect(cardOf(page, story).getByRole('button', counted)).toBeVisible();
   await page.reload();
   await expect(cardOf(page, story).getByRole('button', counted)).toBeVisible();
