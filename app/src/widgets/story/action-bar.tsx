@@ -7,6 +7,7 @@ import { useNotifier } from '@/core/notifier';
 import { Session } from '@/core/session';
 import { useMounted } from '@/core/use-mounted';
 import type { NewsItem } from '@/data/news';
+import { useCommentCount } from '@/features/comment-counts';
 import { StoryActions, type ActionContext } from '@/features/story-actions';
 import { colors } from '@/theme';
 
@@ -50,6 +51,7 @@ export function ActionBar({ item, likedAtLoad }: { item: NewsItem; likedAtLoad: 
   const disliked = (marks & DISLIKED) !== 0;
   const saved = (marks & SAVED) !== 0;
   const likes = shownLikes(item.likes, likedAtLoad, liked);
+  const comments = useCommentCount(item);
 
   const isMounted = useMounted();
   const shareAnchor = useRef<View>(null);
@@ -77,8 +79,8 @@ export function ActionBar({ item, likedAtLoad }: { item: NewsItem; likedAtLoad: 
       />
       <ActionIcon
         icon="chat-bubble-outline"
-        label={item.commentCount !== 0 ? compactCount(item.commentCount) : ActionTexts.comment}
-        name={countedName(ActionTexts.comments, item.commentCount)}
+        label={comments !== 0 ? compactCount(comments) : ActionTexts.comment}
+        name={countedName(ActionTexts.comments, comments)}
         narrow={narrow}
         onTap={() => void StoryActions.comments(ctx, item)}
       />

@@ -117,7 +117,8 @@ function PhotoContents({ item }: { item: NewsItem }) {
         locations={[0, 0.4, 1]}
         style={StyleSheet.absoluteFill}
       />
-      {item.imageCredit !== '' ? (
+      {/* A credit names a picture: over the placeholder of a story without one it would credit nothing. */}
+      {item.hasImage && item.imageCredit !== '' ? (
         <AppText size={10.5} lineHeight={16} color={colors.white} numberOfLines={1} style={styles.credit}>
           {item.imageCredit}
         </AppText>
