@@ -3,13 +3,13 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cacheAppFiles } from '@/core/app-cache';
 import { useAppFonts } from '@/app-fonts';
 import { setRemoteConfig } from '@/core/config';
 import { enableDragAnywhere } from '@/core/drag-anywhere';
+import { GestureHandlerRootView } from '@/core/motion';
 import { linking } from '@/navigation/linking';
 import { navigatorKey, Push } from '@/features/push';
 import type { RootStackParamList } from '@/navigation/routes';
