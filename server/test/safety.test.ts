@@ -98,7 +98,7 @@ test('state survives a restart on the same database file', async () => {
     assert.deepEqual([comments[0].id, comments[0].mine, comments[0].liked_by_me, comments[0].likes], [comment.id, true, true, 1]);
     assert.equal((await s.get('/api/v1/reporter/citizen/mine', { device_id: d })).body.data[0].reference, ref);
     const migrations = s.server.db.prepare('SELECT name FROM schema_migrations').pluck().all();
-    assert.deepEqual(migrations, ['001_init.sql'], 'migrations run once');
+    assert.deepEqual(migrations, ['001_init.sql', '002_counts.sql'], 'migrations run once');
   } finally {
     await s.cleanup();
   }
