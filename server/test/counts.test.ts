@@ -48,7 +48,12 @@ describe('counts kept with the writes', () => {
           () => s.post('/api/v1/interactions/polls/1/vote', { device_id, option_index: Math.floor(Math.random() * 4) }),
         ]));
       }
-      const answers = (await Promise.all(ops.map((op) => op()))) as { status: number }[];
+      // 40 requests in flight at any time, in random order.
+      const answers: { status: number }[] = [];
+      const worker = async () => {
+        for (let op = ops.pop(); op; op = ops.pop()) answers.push((await op()) as { status: number });
+      };
+      await Promise.all(Array.from({ length: 40 }, worker));
       assert.ok(answers.every((a) => a.status === 200));
       assert.deepEqual(drift(s.server.db), []);
 
