@@ -12,10 +12,19 @@ export default [
           paths: [
             { name: '@gorhom/bottom-sheet', message: 'Use the Sheet wrapper in widgets/sheets/sheet.' },
             { name: '@expo/vector-icons', message: 'Import icons by deep path (@expo/vector-icons/MaterialIcons).' },
+            ...['react-native-reanimated', 'react-native-gesture-handler', 'react-native-worklets'].map((name) => ({
+              name,
+              message: 'Import from @/core/motion: the web build runs its own engine behind the same names.',
+            })),
           ],
         },
       ],
     },
+  },
+  {
+    // The one place that reaches the animation and gesture libraries.
+    files: ['src/core/motion.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // A namespace import counts as using every export, so the bundles would keep all of the module.

@@ -3,7 +3,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cacheAppFiles } from '@/core/app-cache';
@@ -11,6 +10,7 @@ import { useAppFonts } from '@/core/app-fonts';
 import { setRemoteConfig } from '@/core/config';
 import { enableDragAnywhere } from '@/core/drag-anywhere';
 import { linking } from '@/core/linking';
+import { GestureHandlerRootView } from '@/core/motion';
 import { navigatorKey, Push } from '@/core/push';
 import type { RootStackParamList } from '@/core/routes';
 import { Session } from '@/core/session';
