@@ -36,7 +36,9 @@ const STORY_COLUMNS = `
   a.base_likes + (SELECT COUNT(*) FROM article_marks m WHERE m.article_id = a.id AND m.liked = 1) AS likes,
   (SELECT COUNT(*) FROM comments k WHERE k.article_id = a.id) AS comments`;
 
-const STORIES = `WITH s AS (SELECT ${STORY_COLUMNS} FROM articles a JOIN categories c ON c.id = a.category_id)`;
+// An unpublished story is kept for the newsroom's records but leaves every reader listing and address.
+const STORIES = `WITH s AS (SELECT ${STORY_COLUMNS} FROM articles a JOIN categories c ON c.id = a.category_id
+  WHERE a.unpublished_at IS NULL)`;
 
 // One filter serves every listing: all stories, or the named categories, where "Top News"
 // also takes in breaking and much-liked stories of any category.
