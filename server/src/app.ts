@@ -7,6 +7,7 @@ import { pushSettings, settingsFromEnv, type Settings } from './config.ts';
 import type { Ctx } from './context.ts';
 import { isEmpty, openDatabase, type DB } from './db.ts';
 import { DEVICE_ID, DEVICE_MESSAGE, HttpError, fail } from './http.ts';
+import { limitConnections, timeoutOptions } from './connections.ts';
 import { mediaRoutes } from './media.ts';
 import { PushSender } from './push.ts';
 import { RateLimiter } from './ratelimit.ts';
@@ -44,10 +45,12 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
+    ...timeoutOptions(settings),
     // Errors the router raises itself (a bad percent-encoding) get the envelope too.
     frameworkErrors: (err, _req, reply) => fail(reply, err.statusCode ?? 400, err.message),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
+  limitConnections(app.server, settings);
   let listeningUrl = `http://${settings.host}:${settings.port}`;
   const ctx: Ctx = {
     db,
