@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { newReference, reportTitle } from '../citizen.ts';
-import { DEVICE_ID, HttpError, badRequest, nowIso, ok, queryDevice } from '../http.ts';
+import { DEVICE_ID } from '../contract/common.ts';
+import { HttpError, badRequest, nowIso, ok, queryDevice } from '../http.ts';
 import { UploadQuota, freeBytes, type UploadHold } from '../upload-quota.ts';
 
 // Refusals are read by the reader in the app's toast, so they are in Telugu.
