@@ -13,6 +13,7 @@ import { PushSender } from './push.ts';
 import { RateLimiter } from './ratelimit.ts';
 import { feedRoutes } from './routes/feed.ts';
 import { storyPageRoutes } from './routes/story-page.ts';
+import { newsroomRoutes } from './newsroom/routes.ts';
 import { interactionRoutes } from './routes/interactions.ts';
 import { placeRoutes } from './routes/places.ts';
 import { reporterRoutes } from './routes/reporter.ts';
@@ -51,14 +52,15 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   });
   limitConnections(app.server, settings);
   let listeningUrl = `http://${settings.host}:${settings.port}`;
+  const limiter = new RateLimiter(settings.rateLimitPerMinute);
   const ctx: Ctx = {
     db,
     settings,
     stories: new StoryStore(db),
     push: new PushSender(db, pushSettings(settings)),
     base: () => settings.publicBaseUrl ?? listeningUrl,
+    limitDevice: (device) => limiter.hit(`d:${device}`),
   };
-  const limiter = new RateLimiter(settings.rateLimitPerMinute);
   const control = settings.testMode ? new TestControl() : null;
   const logEntries = new WeakMap<FastifyRequest, LoggedRequest>();
 
@@ -116,7 +118,8 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     if (device !== null && device !== '' && !DEVICE_ID.test(device)) return fail(reply, 400, DEVICE_MESSAGE);
     const wait =
       limiter.hit(`ip:${req.ip}`, settings.rateLimitPerMinute * DEVICES_PER_ADDRESS) ??
-      (device ? limiter.hit(`d:${device}`) : limiter.hit(`anon:${req.ip}`));
+      // A form carries its device id inside the body: its route counts it once that field arrives.
+      (device ? ctx.limitDevice(device) : req.isMultipart() ? null : limiter.hit(`anon:${req.ip}`));
     if (wait !== null) {
       reply.header('Retry-After', String(wait));
       return fail(reply, 429, 'Too many requests. Try again in a minute.');
@@ -140,6 +143,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   reporterRoutes(app, ctx, noteBody);
   mediaRoutes(app, ctx);
   storyPageRoutes(app, ctx);
+  await app.register(newsroomRoutes, { ctx, prefix: '/newsroom' });
   if (control) testRoutes(app, ctx, control, () => limiter.reset());
 
   return {

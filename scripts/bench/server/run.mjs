@@ -53,7 +53,6 @@ async function main() {
     const news = await startNewsServer(SERVER, env, PORTS.news, `http://127.0.0.1:${PORTS.news}`, [], {
       RATE_LIMIT_PER_MINUTE: '0',
       MAX_CONNECTIONS_PER_ADDRESS: '0',
-      UPLOAD_BYTES_PER_HOUR: '0',
     });
     stops.unshift(() => news.kill('SIGTERM'));
     const bare = await startBare(PORTS.bare);
