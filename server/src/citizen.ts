@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { DB } from './db.ts';
 import { nowIso } from './http.ts';
+import { storyWritten } from './search/sqlite-index.ts';
 
 export const REPORTER_SOURCE = 'మీరే రిపోర్టర్';
 
@@ -97,6 +98,7 @@ export function publishReport(db: DB, reference: string, opts: { category?: stri
     ).lastInsertRowid);
     db.prepare("UPDATE citizen_reports SET status = 'PUBLISHED', article_id = ?, reviewed_at = ? WHERE id = ?")
       .run(articleId, now, report.id);
+    storyWritten(db, articleId);
     return { reference: report.reference, articleId, category };
   })();
 }
