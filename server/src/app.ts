@@ -7,6 +7,7 @@ import { pushSettings, settingsFromEnv, type Settings } from './config.ts';
 import type { Ctx } from './context.ts';
 import { isEmpty, openDatabase, type DB } from './db.ts';
 import { DEVICE_ID, DEVICE_MESSAGE, HttpError, fail } from './http.ts';
+import { limitConnections, timeoutOptions } from './connections.ts';
 import { mediaRoutes } from './media.ts';
 import { PushSender } from './push.ts';
 import { RateLimiter } from './ratelimit.ts';
@@ -43,19 +44,22 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
+    ...timeoutOptions(settings),
     // Errors the router raises itself (a bad percent-encoding) get the envelope too.
     frameworkErrors: (err, _req, reply) => fail(reply, err.statusCode ?? 400, err.message),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
+  limitConnections(app.server, settings);
   let listeningUrl = `http://${settings.host}:${settings.port}`;
+  const limiter = new RateLimiter(settings.rateLimitPerMinute);
   const ctx: Ctx = {
     db,
     settings,
     stories: new StoryStore(db),
     push: new PushSender(db, pushSettings(settings)),
     base: () => settings.publicBaseUrl ?? listeningUrl,
+    limitDevice: (device) => limiter.hit(`d:${device}`),
   };
-  const limiter = new RateLimiter(settings.rateLimitPerMinute);
   const control = settings.testMode ? new TestControl() : null;
   const logEntries = new WeakMap<FastifyRequest, LoggedRequest>();
 
@@ -113,7 +117,8 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     if (device !== null && device !== '' && !DEVICE_ID.test(device)) return fail(reply, 400, DEVICE_MESSAGE);
     const wait =
       limiter.hit(`ip:${req.ip}`, settings.rateLimitPerMinute * DEVICES_PER_ADDRESS) ??
-      (device ? limiter.hit(`d:${device}`) : limiter.hit(`anon:${req.ip}`));
+      // A form carries its device id inside the body: its route counts it once that field arrives.
+      (device ? ctx.limitDevice(device) : req.isMultipart() ? null : limiter.hit(`anon:${req.ip}`));
     if (wait !== null) {
       reply.header('Retry-After', String(wait));
       return fail(reply, 429, 'Too many requests. Try again in a minute.');

@@ -35,8 +35,7 @@ const STORY_COLUMNS = `
   a.id, a.slug, a.title, a.summary, a.full_content, c.name AS category_name, c.label AS category_label,
   a.location, a.published_at, a.image_ref, a.image_missing, a.image_credit, a.focal_y, a.video_ref,
   a.audio_ref, a.web_url, a.source_name, a.source_type, a.is_breaking, a.language,
-  a.base_likes + (SELECT COUNT(*) FROM article_marks m WHERE m.article_id = a.id AND m.liked = 1) AS likes,
-  (SELECT COUNT(*) FROM comments k WHERE k.article_id = a.id) AS comments`;
+  a.base_likes + a.like_count AS likes, a.comment_count AS comments`;
 
 const STORIES = `WITH s AS (SELECT ${STORY_COLUMNS} FROM articles a JOIN categories c ON c.id = a.category_id)`;
 

@@ -82,6 +82,19 @@ describe('the report form', () => {
       expect(screen.getByText(message)).toBeTruthy();
     }
     expect(uploads).toHaveLength(0);
+
+    // Each message goes once its field is right, and only that one; a still-wrong edit keeps it.
+    fill({ phone: '12a' });
+    expect(screen.getByText('సరైన ఫోన్ నంబర్ రాయండి')).toBeTruthy();
+    fill({ text: 'ఊరి చెరువు కట్ట తెగింది' });
+    expect(screen.queryByText('కనీసం 10 అక్షరాలు రాయండి')).toBeNull();
+    expect(screen.getByText('ఊరి పేరు రాయండి')).toBeTruthy();
+    fill({ place: 'నల్గొండ', phone: '' });
+    expect(screen.queryByText('ఊరి పేరు రాయండి')).toBeNull();
+    expect(screen.queryByText('సరైన ఫోన్ నంబర్ రాయండి')).toBeNull();
+    // Breaking a field again shows nothing until the next send.
+    fill({ text: 'చిన్నది' });
+    expect(screen.queryByText('కనీసం 10 అక్షరాలు రాయండి')).toBeNull();
   });
 
   it('sends the trimmed report once, with progress, then empties text and media and opens my reports', async () => {

@@ -42,8 +42,7 @@ export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
       COALESCE((SELECT liked FROM article_marks WHERE device_id = :device AND article_id = :article), 0) AS liked,
       COALESCE((SELECT disliked FROM article_marks WHERE device_id = :device AND article_id = :article), 0) AS disliked,
       COALESCE((SELECT saved FROM article_marks WHERE device_id = :device AND article_id = :article), 0) AS saved,
-      (SELECT base_likes FROM articles WHERE id = :article)
-        + (SELECT COUNT(*) FROM article_marks WHERE article_id = :article AND liked = 1) AS likes`);
+      (SELECT base_likes + like_count FROM articles WHERE id = :article) AS likes`);
 
   function markRoute(path: string, key: 'liked' | 'disliked' | 'saved', stmt: typeof setLiked) {
     app.post(path, {
@@ -116,7 +115,7 @@ export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
 
   const COMMENT = `
     SELECT k.id, k.article_id, k.name, k.body, k.created_at,
-      k.base_likes + (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = k.id) AS likes,
+      k.base_likes + k.like_count AS likes,
       EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = k.id AND l.device_id = :device) AS liked_by_me,
       (k.device_id = :device) AS mine
     FROM comments k`;
@@ -180,7 +179,7 @@ export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
   const pollById = db.prepare('SELECT id, question, active FROM polls WHERE id = ?');
   const pollOptions = db.prepare(`
     SELECT o.idx, o.label,
-      o.base_count + (SELECT COUNT(*) FROM poll_votes v WHERE v.poll_id = o.poll_id AND v.option_idx = o.idx) AS count
+      o.base_count + o.vote_count AS count
     FROM poll_options o WHERE o.poll_id = ? ORDER BY o.idx`);
   const myVote = db.prepare('SELECT option_idx FROM poll_votes WHERE poll_id = ? AND device_id = ?').pluck();
   const addVote = db.prepare(`
