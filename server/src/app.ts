@@ -13,6 +13,7 @@ import { PushSender } from './push.ts';
 import { RateLimiter } from './ratelimit.ts';
 import { feedRoutes } from './routes/feed.ts';
 import { storyPageRoutes } from './routes/story-page.ts';
+import { newsroomRoutes } from './newsroom/routes.ts';
 import { interactionRoutes } from './routes/interactions.ts';
 import { placeRoutes } from './routes/places.ts';
 import { reporterRoutes } from './routes/reporter.ts';
@@ -142,6 +143,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   reporterRoutes(app, ctx, noteBody);
   mediaRoutes(app, ctx);
   storyPageRoutes(app, ctx);
+  await app.register(newsroomRoutes, { ctx, prefix: '/newsroom' });
   if (control) testRoutes(app, ctx, control, () => limiter.reset());
 
   return {

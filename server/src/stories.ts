@@ -37,7 +37,9 @@ const STORY_COLUMNS = `
   a.audio_ref, a.web_url, a.source_name, a.source_type, a.is_breaking, a.language,
   a.base_likes + a.like_count AS likes, a.comment_count AS comments`;
 
-const STORIES = `WITH s AS (SELECT ${STORY_COLUMNS} FROM articles a JOIN categories c ON c.id = a.category_id)`;
+// An unpublished story is kept for the newsroom's records but leaves every reader listing and address.
+const STORIES = `WITH s AS (SELECT ${STORY_COLUMNS} FROM articles a JOIN categories c ON c.id = a.category_id
+  WHERE a.unpublished_at IS NULL)`;
 
 // One filter serves every listing: all stories, or the named categories, where "Top News"
 // also takes in breaking and much-liked stories of any category.

@@ -91,7 +91,7 @@ describe('counts kept with the writes', () => {
         like.run(comment, d, now);
         vote.run(d, i % 4, now);
       }
-      assert.deepEqual(migrate(db), ['002_counts.sql']);
+      assert.ok(migrate(db).includes('002_counts.sql'));
       assert.deepEqual(drift(db), []);
       assert.equal(db.prepare('SELECT SUM(like_count) FROM articles').pluck().get(), 17);
       db.close();

@@ -154,7 +154,7 @@ describe('rank and upkeep', () => {
     for (const limit of [1, 3]) assert.deepEqual(searchIndexOf(db).find('వర్షం', limit), { ids: order.slice(0, limit), total: 5 });
   });
 
-  test('an edit, a removal and a publish reach the index through storyWritten', () => {
+  test('an edit, an unpublish, a republish and a removal reach the index through storyWritten', () => {
     const id = addStory(db, { title: 'కొత్త గ్రంథాలయం', text: 'పుస్తకాలు వచ్చాయి.' });
     const find = (q: string) => searchIndexOf(db).find(q, 50).ids;
     assert.deepEqual(find('గ్రంథాలయం'), [id]);
@@ -162,6 +162,12 @@ describe('rank and upkeep', () => {
     storyWritten(db, id);
     assert.deepEqual(find('గ్రంథాలయం'), []);
     assert.deepEqual(find('వ్యాయామశాలలో'), [id]);
+    db.prepare("UPDATE articles SET unpublished_at = '2027-01-01T00:00:00.000Z' WHERE id = ?").run(id);
+    storyWritten(db, id);
+    assert.deepEqual(find('వ్యాయామశాల'), []);
+    db.prepare('UPDATE articles SET unpublished_at = NULL WHERE id = ?').run(id);
+    storyWritten(db, id);
+    assert.deepEqual(find('వ్యాయామశాల'), [id]);
     db.prepare('DELETE FROM articles WHERE id = ?').run(id);
     storyWritten(db, [id]);
     assert.deepEqual(find('వ్యాయామశాల'), []);

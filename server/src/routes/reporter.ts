@@ -281,14 +281,17 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
   });
 
   const mine = db.prepare(`
-    SELECT reference, text, status, place, media, article_id, created_at FROM citizen_reports
+    SELECT reference, text, status, place, media, article_id, reject_reason, created_at FROM citizen_reports
     WHERE device_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`);
   app.get('/api/v1/reporter/citizen/mine', async (req, reply) => {
     const device = queryDevice(req.query as Record<string, unknown>, true);
     const rows = mine.all(device) as {
       reference: string; text: string; status: string; place: string; media: string;
-      article_id: number | null; created_at: string;
+      article_id: number | null; reject_reason: string | null; created_at: string;
     }[];
-    return ok(reply, rows.map(({ text, ...r }) => ({ ...r, title: reportTitle(text) })));
+    // The editor's reason travels only with a rejection.
+    return ok(reply, rows.map(({ text, reject_reason: reason, ...r }) => ({
+      ...r, title: reportTitle(text), ...(r.status === 'REJECTED' && reason ? { reason } : {}),
+    })));
   });
 }

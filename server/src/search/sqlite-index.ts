@@ -17,6 +17,8 @@ const SCHEMA = `
     tokenize = "unicode61 remove_diacritics 0 categories 'L* N* M* Co'"
   );`;
 
+const META = 'search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
+
 /** Changes when the table layout or the word rules change; a database indexed otherwise is indexed again. */
 const FORMAT = crypto.createHash('sha256').update(JSON.stringify({ SCHEMA, ENDINGS, rules: 1 })).digest('hex').slice(0, 16);
 
@@ -25,8 +27,10 @@ const FORMAT = crypto.createHash('sha256').update(JSON.stringify({ SCHEMA, ENDIN
 const RANK_KEY = `(CAST(round((coalesce(unixepoch(a.published_at, 'subsec'), 946684800) - 946684800) * 1000)
   AS INTEGER) * 1048576 + (a.id % 1048576))`;
 
+// Unpublished stories leave the index with the rest of the reader's listings.
+const PUBLISHED = 'a.unpublished_at IS NULL';
 const DOCUMENT = `SELECT a.id, a.title, a.summary, a.full_content, a.location, c.label, c.name
-  FROM articles a JOIN categories c ON c.id = a.category_id`;
+  FROM articles a JOIN categories c ON c.id = a.category_id WHERE ${PUBLISHED}`;
 
 interface DocumentRow {
   id: number;
@@ -67,9 +71,9 @@ function statements(db: DB) {
     tier: db.prepare(`SELECT d.article_id FROM
         (SELECT rowid AS k FROM search_fts WHERE search_fts MATCH ? ORDER BY rowid DESC LIMIT ?) f
       JOIN search_docs d ON d.rank_key = f.k ORDER BY f.k DESC`).pluck(),
-    document: db.prepare(`${DOCUMENT} WHERE a.id = ?`),
+    document: db.prepare(`${DOCUMENT} AND a.id = ?`),
     // In batches: better-sqlite3 cannot write while a read is still stepping.
-    batch: db.prepare(`${DOCUMENT} WHERE a.id > ? ORDER BY a.id LIMIT 2000`),
+    batch: db.prepare(`${DOCUMENT} AND a.id > ? ORDER BY a.id LIMIT 2000`),
     dropWords: db.prepare('DELETE FROM search_fts WHERE rowid = (SELECT rank_key FROM search_docs WHERE article_id = ?)'),
     dropKey: db.prepare('DELETE FROM search_docs WHERE article_id = ?'),
     // Two stories stamped in the same millisecond with ids 2^20 apart would share a key: the later one steps down.
@@ -128,7 +132,7 @@ export class SqliteSearchIndex implements SearchIndex {
   /** Makes the tables when missing or made for other rules; true when they must be filled again. */
   private ensureTables(): boolean {
     const db = this.db;
-    db.exec('CREATE TABLE IF NOT EXISTS search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    db.exec(`CREATE TABLE IF NOT EXISTS ${META}`);
     const format = db.prepare("SELECT value FROM search_meta WHERE key = 'format'").pluck().get();
     if (format !== FORMAT) {
       db.transaction(() => {
@@ -139,8 +143,8 @@ export class SqliteSearchIndex implements SearchIndex {
       return true;
     }
     // A story written past the index (an older server, a hand edit) shows as a count that differs.
-    const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
-    return count('search_docs') !== count('articles');
+    const count = (sql: string) => db.prepare(sql).pluck().get() as number;
+    return count('SELECT count(*) FROM search_docs') !== count(`SELECT count(*) FROM articles a WHERE ${PUBLISHED}`);
   }
 
   private add(row: DocumentRow) {
@@ -160,6 +164,16 @@ export function searchIndexOf(db: DB): SearchIndex {
     indexes.set(db, index);
   }
   return index;
+}
+
+/**
+ * Call after a write that replaces the stories wholesale (the seed): an index in use is filled again at once,
+ * any other is marked for filling on its first use.
+ */
+export function storiesReplaced(db: DB): void {
+  const index = indexes.get(db);
+  if (index) return index.rebuild();
+  db.exec(`CREATE TABLE IF NOT EXISTS ${META}; DELETE FROM search_meta WHERE key = 'format';`);
 }
 
 /** Call after every write that publishes, edits or removes stories, inside the write's transaction. */
