@@ -332,13 +332,14 @@ describe('newsroom actions as readers see them', () => {
     const edited = await feedTop();
     assert.deepEqual({ id: edited.id, title: edited.title, category: edited.category, breaking: edited.is_breaking },
       { id: top.id, title: 'కొత్త శీర్షిక ఇదే', category: 'ఆరోగ్యం', breaking: false });
+    const search = async () => (await s.get('/api/v1/feed/search', { q: 'కొత్త శీర్షిక ఇదే', language: 'Telugu' })).body;
+    assert.equal((await search()).data.articles[0].id, top.id);
 
     await b.get(`/newsroom/stories/${top.id}`);
     assert.equal((await b.post(`/newsroom/stories/${top.id}/unpublish`)).location, '/newsroom/stories?notice=unpublished');
     assert.notEqual((await feedTop()).id, top.id);
     assert.equal((await s.get('/api/v1/feed/app/articles', { language: 'Telugu', ids: top.id })).body.data.length, 0);
-    const found = (await s.get('/api/v1/feed/search', { q: 'కొత్త శీర్షిక ఇదే', language: 'Telugu' })).body.data.articles;
-    assert.equal(found.length, 0);
+    assert.deepEqual(await search(), { success: true, data: { articles: [] }, meta: { total: 0, q: 'కొత్త శీర్షిక ఇదే' } });
     assert.equal((await s.get(`/api/v1/feed/articles/${top.id}`, { language: 'Telugu' })).status, 404);
     assert.equal((await fetch(picture)).status, 404, 'nor its picture');
     assert.equal((await fetch(`${s.url}/story/${top.id}`)).status, 404, 'nor its page');

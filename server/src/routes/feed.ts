@@ -82,8 +82,9 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx) {
     if (text.length < 2) throw badRequest('q must have at least 2 characters');
     if (!isTelugu(q)) return ok(reply, { articles: [] }, { total: 0 });
     const base = ctx.base();
-    const found = stories.find(text).map((r) => storyJson(r, base, ctx.settings.webBase));
-    return ok(reply, { articles: found }, { total: found.length, q: text });
+    const { rows, total } = stories.find(text);
+    const found = rows.map((r) => storyJson(r, base, ctx.settings.webBase));
+    return ok(reply, { articles: found }, { total, q: text });
   });
 
   const adsStmt = db.prepare('SELECT * FROM ads WHERE active = 1 ORDER BY position, id');
