@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from './db.ts';
 import { HttpError, notFound, nowIso } from './http.ts';
+import { storyWritten } from './search/sqlite-index.ts';
 
 export const REPORTER_SOURCE = 'మీరే రిపోర్టర్';
 
@@ -106,6 +107,7 @@ export function publishReport(db: DB, reference: string, input: StoryInput, by: 
   ).lastInsertRowid);
   db.prepare("UPDATE citizen_reports SET status = 'PUBLISHED', article_id = ?, reviewed_at = ?, reviewed_by = ? WHERE id = ?")
     .run(articleId, now, by, report.id);
+  storyWritten(db, articleId);
   return { reference: report.reference, articleId, category: input.category };
 }
 

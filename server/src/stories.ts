@@ -1,4 +1,6 @@
 import type { DB } from './db.ts';
+import { searchIndexOf } from './search/sqlite-index.ts';
+import type { SearchIndex } from './search/index.ts';
 
 /** Stories at or above this like count also count as "Top News". */
 export const TOP_NEWS_MIN_LIKES = 1000;
@@ -95,7 +97,7 @@ export type StoryJson = ReturnType<typeof storyJson>;
 export class StoryStore {
   private readonly page;
   private readonly byId;
-  private readonly search;
+  private readonly search: SearchIndex;
   private readonly categories;
   private readonly names;
 
@@ -104,13 +106,7 @@ export class StoryStore {
       `${STORIES} SELECT * FROM s WHERE ${FILTER} ORDER BY s.published_at DESC, s.id DESC LIMIT :limit OFFSET :offset`,
     );
     this.byId = db.prepare(`${STORIES} SELECT * FROM s WHERE s.id IN (SELECT value FROM json_each(?))`);
-    this.search = db.prepare(
-      `${STORIES} SELECT * FROM s
-       WHERE instr(lower(s.title), lower(:q)) > 0 OR instr(lower(s.summary), lower(:q)) > 0
-          OR instr(lower(s.location), lower(:q)) > 0 OR instr(s.category_label, :q) > 0
-          OR lower(s.category_name) = lower(:q)
-       ORDER BY s.published_at DESC, s.id DESC LIMIT :limit`,
-    );
+    this.search = searchIndexOf(db);
     this.categories = db.prepare(
       `${STORIES} SELECT c.name, c.label,
          (SELECT COUNT(*) FROM s WHERE s.category_name = c.name
@@ -148,8 +144,10 @@ export class StoryStore {
     return this.byIds([id])[0];
   }
 
-  find(q: string, limit = 50): StoryRow[] {
-    return this.search.all({ q, limit }) as StoryRow[];
+  /** The best `limit` matches in rank order, and how many stories match in all. */
+  find(q: string, limit = 50): { rows: StoryRow[]; total: number } {
+    const { ids, total } = this.search.find(q, limit);
+    return { rows: this.byIds(ids), total };
   }
 
   categoryList() {

@@ -144,6 +144,8 @@ describe('editor review', () => {
     const pic = await fetch(top.hero_hd_url.replace('http://media.test', s.url));
     assert.equal(pic.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual(Buffer.from(await pic.arrayBuffer()), photo);
+    const found = (await s.get('/api/v1/feed/search', { q: 'శుద్ధి కేంద్రంలో', language: 'Telugu' })).body.data.articles;
+    assert.deepEqual(found.map((x: { id: number }) => x.id), [out.articleId]);
 
     const mine = (await s.get('/api/v1/reporter/citizen/mine', { device_id: device })).body.data;
     assert.equal(mine[0].status, 'PUBLISHED');

@@ -1,6 +1,7 @@
 import type { DB } from '../db.ts';
 import { categoryIdOf, publishReport, rejectReport, type StoryInput } from '../citizen.ts';
 import { badRequest, notFound } from '../http.ts';
+import { storyWritten } from '../search/sqlite-index.ts';
 import type { PushReport, PushSender } from '../push.ts';
 import { audit } from './audit.ts';
 import { reasonProblem, storyProblems, tidy } from './rules.ts';
@@ -75,6 +76,7 @@ export class Desk {
       this.db.prepare(`
         UPDATE articles SET title = ?, summary = ?, full_content = ?, category_id = ?, is_breaking = ? WHERE id = ?`)
         .run(story.title, story.text, story.text, categoryIdOf(this.db, story.category), story.breaking ? 1 : 0, id);
+      storyWritten(this.db, id);
       audit(this.db, by, 'edit', `story ${id}`, story.title);
     })();
   }
@@ -83,6 +85,7 @@ export class Desk {
     this.db.transaction(() => {
       const row = this.liveStory(id);
       this.db.prepare('UPDATE articles SET unpublished_at = ? WHERE id = ?').run(new Date().toISOString(), id);
+      storyWritten(this.db, id);
       audit(this.db, by, 'unpublish', `story ${id}`, row.title);
     })();
   }

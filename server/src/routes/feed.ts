@@ -129,8 +129,8 @@ export function feedRoutes(app: App, ctx: Ctx) {
     const text = req.query.q.trim();
     if (text.length < 2) throw badRequest('q must have at least 2 characters');
     if (!isTelugu(req.query.language)) return ok({ articles: [] }, { total: 0 });
-    const found = json(stories.find(text));
-    return ok({ articles: found }, { total: found.length, q: text });
+    const { rows, total } = stories.find(text);
+    return ok({ articles: json(rows) }, { total, q: text });
   });
 
   const adsStmt = db.prepare('SELECT * FROM ads WHERE active = 1 ORDER BY position, id');
