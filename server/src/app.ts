@@ -8,6 +8,8 @@ import type { Ctx } from './context.ts';
 import { isEmpty, openDatabase, type DB } from './db.ts';
 import { DEVICE_ID, DEVICE_MESSAGE, HttpError, fail } from './http.ts';
 import { limitConnections, timeoutOptions } from './connections.ts';
+import { strictJsonBodies } from './json-body.ts';
+import { BROKEN_TEXT_MESSAGE, holdsBrokenQuery, holdsBrokenText } from './text.ts';
 import { mediaRoutes } from './media.ts';
 import { PushSender } from './push.ts';
 import { RateLimiter } from './ratelimit.ts';
@@ -72,6 +74,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     maxAge: 600,
   });
   await app.register(multipart, { throwFileSizeLimit: false });
+  strictJsonBodies(app);
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -107,6 +110,10 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     const p = pathOf(req.url);
     if (p.startsWith('/__test/')) return;
     if (req.body !== undefined && !req.isMultipart()) noteBody(req, req.body);
+    // Stored, such text would come back changed; it is refused instead.
+    if (holdsBrokenQuery(req.url) || holdsBrokenText(req.query) || holdsBrokenText(req.body)) {
+      return fail(reply, 400, BROKEN_TEXT_MESSAGE);
+    }
     // Faults come first so a test can force any answer, rate limit included.
     if (control && (await control.apply(req, reply))) return reply;
     if (!p.startsWith('/api/')) return;
