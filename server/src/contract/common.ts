@@ -18,7 +18,7 @@ export const IdParams = Type.Object({ id: Id });
 export function IdList(max: number, what: string) {
   return Type.String({
     pattern: `^ *[1-9][0-9]{0,14} *(, *[1-9][0-9]{0,14} *){0,${max - 1}}$`,
-    description: `${what}: up to ${max} positive ids joined by ","`,
+    description: `1 to ${max} ${what} ids joined by ","`,
   });
 }
 

@@ -90,7 +90,7 @@ export function interactionRoutes(app: App, ctx: Ctx) {
     schema: {
       tags: ['interactions'],
       summary: 'this device\'s marks of the stories, keyed by id',
-      querystring: Type.Object({ device_id: DeviceId, ids: IdList(200, 'the stories') }),
+      querystring: Type.Object({ device_id: DeviceId, ids: IdList(200, 'story') }),
       response: answers(Type.Record(Type.String({ pattern: '^[0-9]+$' }), Marks)),
     },
   }, async (req) => {
