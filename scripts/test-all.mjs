@@ -86,13 +86,14 @@ if (node24) {
     nodeTests(`server tests on Node ${version}`, 'npm', ['test', '-w', 'server'], node24Env());
   } else tally.fail();
 }
-if (wanted('scripts')) nodeTests('script tests', 'node', ['--test', 'scripts/bench/stats.test.mjs', 'scripts/test-tally.test.mjs', 'scripts/start.test.mjs']);
+if (wanted('scripts')) nodeTests('script tests', 'node', ['--test', 'scripts/bench/stats.test.mjs', 'scripts/bench/android-modules.test.mjs', 'scripts/test-tally.test.mjs', 'scripts/start.test.mjs']);
 
 if (wanted('android')) {
-  check('Android bundle export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
+  const exported = check('Android bundle export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
     cwd: 'app',
     env: { EXPO_OFFLINE: '1' },
   });
+  if (exported) nodeTests('Android bundle checks', 'node', ['--test', 'app/tools/android-worklets.test.mjs']);
 }
 
 let webBuilt = false;
