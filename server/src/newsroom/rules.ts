@@ -1,4 +1,4 @@
-import { visibleText } from '../routes/reporter.ts';
+import { visibleText } from '../text.ts';
 
 /** What a story may hold: the card shows about three lines of headline and about sixty words of text. */
 export const StoryRules = {
