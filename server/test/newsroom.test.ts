@@ -369,6 +369,27 @@ describe('newsroom actions as readers see them', () => {
     assert.deepEqual((await s.get('/__test/push-sink')).body.data.map((m: { name: string }) => m.name), ['desk']);
   });
 
+  test('a story filed under a district reaches that district\'s readers, whatever its place line says', async () => {
+    await s.post('/__test/reset');
+    const keys = { p256dh: crypto.createECDH('prime256v1').generateKeys('base64url'), auth: 'c2VjcmV0LWF1dGgtMTIzNA' };
+    const reg = await s.post('/api/v1/notifications/register', {
+      device_id: newDevice(), language: 'Telugu', platform: 'web', opt_in: true, notify_breaking: false, notify_district: true,
+      district_id: 5, fcm_token: JSON.stringify({ endpoint: `${s.url}/__test/push-sink/district`, keys }),
+    });
+    assert.equal(reg.status, 200, JSON.stringify(reg.body));
+    const sender = new PushSender(s.server.db, pushSettings(s.server.settings));
+    const desk = new Desk(s.server.db, s.server.settings.uploadDir, () => sender);
+    const text = 'మా కాలనీలో మూడు రోజులుగా కరెంటు లేదు, అధికారులు స్పందించడం లేదు.';
+    const filed = [null, 5].map(async (districtId) => {
+      const ref = await report({ text });
+      return desk.publish(ref, { title: 'కాలనీలో కరెంటు కోత', text, category: 'Telangana', districtId, breaking: false }, 'test').articleId;
+    });
+    const [plain, district] = await Promise.all(filed);
+    assert.equal((await desk.push(plain, 'test')).report.recipients, 0);
+    assert.equal((await desk.push(district, 'test')).report.recipients, 1);
+    assert.deepEqual((await s.get('/__test/push-sink')).body.data.map((m: { name: string }) => m.name), ['district']);
+  });
+
   test('figures count the active poll votes per option and each ad over the last seven days', async () => {
     const { b } = await signedIn();
     const db = s.server.db;
