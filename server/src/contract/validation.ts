@@ -1,6 +1,6 @@
 import { Ajv, type Options } from 'ajv';
 import type { FastifySchema, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
-import { DEVICE_MESSAGE } from './common.ts';
+import { DEVICE_MESSAGE } from './device.ts';
 
 // Bodies are JSON and type-strict ("5" is not a number); query strings and path ids are text, so their
 // schemas turn them into the numbers and flags they describe (and fill in defaults). A repeated query key
@@ -35,7 +35,12 @@ function kinds(type: unknown): string {
 }
 
 /** The first schema failure as one short line, named after the key that failed. */
-export function schemaMessage(errors: (FastifySchemaValidationError & { parentSchema?: { description?: unknown } })[], dataVar: string): string {
+/** An ajv failure as Fastify and ajv both give it (with verbose on, its schema too). */
+type SchemaFailure = Pick<FastifySchemaValidationError, 'keyword' | 'instancePath' | 'params' | 'message'> & {
+  parentSchema?: object;
+};
+
+export function schemaMessage(errors: readonly SchemaFailure[], dataVar: string): string {
   const e = errors[0];
   if (!e) return `${dataVar} is not valid`;
   const p = e.params;
@@ -48,7 +53,7 @@ export function schemaMessage(errors: (FastifySchemaValidationError & { parentSc
       return `${name} must be ${kinds(p.type)}`;
     case 'pattern': {
       if (name === 'device_id' || name.endsWith('.device_id')) return DEVICE_MESSAGE;
-      const expected = e.parentSchema?.description;
+      const expected = e.parentSchema && 'description' in e.parentSchema ? e.parentSchema.description : undefined;
       return typeof expected === 'string' ? `${name} must be ${expected}` : `${name} is not in the expected form`;
     }
     case 'minimum':
