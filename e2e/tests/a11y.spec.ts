@@ -234,7 +234,7 @@ test('at 130 % the search bar fits the window, back arrow included', async ({ br
     await page.goto('/');
     await page.getByRole('button', { name: 'వెతకండి' }).click();
     await page.getByRole('searchbox').fill('వర్షం');
-    await expect(page.getByText('ఏ వార్తలూ దొరకలేదు')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^భారీ వర్షాలకు/ })).toBeVisible();
     // Measured against the window itself: a mobile layout viewport widens to fit what overflows it.
     const back = await page.getByRole('button', { name: 'వెనక్కి' }).boundingBox();
     const width = await page.evaluate(() => window.innerWidth);
