@@ -276,8 +276,11 @@ describe('newsroom actions as readers see them', () => {
   test('publishing a report puts it in the feed with the edited headline, text, category and breaking mark', async () => {
     const ref = await report({ photo: true });
     const { b, name } = await signedIn();
+    const marked = await report({ text: '<img src=x onerror=alert(1)> చెరువు కట్ట తెగింది, "పొలాలు" మునిగాయి' });
     const queue = await b.get('/newsroom/reports');
     assert.match(queue.html, new RegExp(ref));
+    assert.ok(queue.html.includes('&lt;img src=x onerror=alert(1)&gt;') && !queue.html.includes('<img src=x'), 'report text is shown as text');
+    assert.match((await b.get(`/newsroom/reports/${marked}`)).html, /value="&lt;img src=x onerror=alert\(1\)&gt; చెరువు కట్ట తెగింది, &quot;పొలాలు&quot; మునిగాయి"/);
     assert.match(queue.html, /\+•• ••••• ••345/, 'the phone is masked');
     const form = await b.get(`/newsroom/reports/${ref}`);
     const media = /<img class="media" src="([^"]+)"/.exec(form.html)![1];

@@ -71,7 +71,7 @@ export function feedRoutes(app: App, ctx: Ctx) {
     schema: {
       tags: ['stories'],
       summary: 'stories by id, in the order asked for; unknown ids are left out',
-      querystring: Type.Object({ ids: IdList(100, 'the stories'), language: Type.Optional(Language) }),
+      querystring: Type.Object({ ids: IdList(100, 'story'), language: Type.Optional(Language) }),
       response: answers(Stories),
     },
   }, async (req) => ok(json(stories.byIds(idsOf(req.query.ids)))));
