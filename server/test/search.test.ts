@@ -99,6 +99,8 @@ describe('what a query finds', () => {
     ['లోతట్టు ప్రజలను', { floods: ['లోతట్టు', 'ప్రజలను'] }],
     ['లోతట్టు రైతుల', {}], // every query word, in one story
     ['!! ..', {}],
+    ['(వర్షం* "', { floods: ['వర్షాలకు'], crops: ['వర్షంలో'], late: ['వర్షాలు'], rains: ['వర్షం'] }], // no query syntax gets through
+    ['NOT OR', {}],
   ];
 
   let db: DB;
@@ -116,7 +118,7 @@ describe('what a query finds', () => {
       const { ids: found, total } = searchIndexOf(db).find(query, 50);
       assert.deepEqual(keysOf(found), Object.keys(expected).sort());
       assert.equal(total, found.length);
-      const queryWords = query.split(/\s+/);
+      const queryWords = query.split(/[^\p{L}\p{M}\p{N}\u200C\u200D]+/u).filter(Boolean);
       for (const [key, words] of Object.entries(expected)) {
         const s = STORIES[key];
         const category = s.category ?? 'Telangana';

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { DB } from '../db.ts';
 import { indexWords, queryStems, type SearchHits, type SearchIndex } from './index.ts';
-import { ENDINGS } from './telugu.ts';
+import { RULES } from './telugu.ts';
 
 // The words are written already normalised and stemmed, one index word between spaces, so the tokenizer
 // only splits; marks count as letters (Telugu vowel signs are marks). No positions are kept (detail=column):
@@ -19,8 +19,8 @@ const SCHEMA = `
 
 const META = 'search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
 
-/** Changes when the table layout or the word rules change; a database indexed otherwise is indexed again. */
-const FORMAT = crypto.createHash('sha256').update(JSON.stringify({ SCHEMA, ENDINGS, rules: 1 })).digest('hex').slice(0, 16);
+/** Changes with the table layout or the word rules (bump `code` when the code reading them changes). */
+const FORMAT = crypto.createHash('sha256').update(JSON.stringify({ SCHEMA, RULES, code: 1 })).digest('hex').slice(0, 16);
 
 // The index's row id orders stories newest first with no lookup: milliseconds since 2000 in the high bits,
 // the story id in the low 20 (ties within one millisecond then go by id, as in the feed).
