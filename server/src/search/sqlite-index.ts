@@ -49,7 +49,7 @@ const all = (words: string[], form: (w: string) => string, column = '') =>
   words.map((w) => `${column}${form(w)}`).join(' AND ');
 
 /** The four rank tiers as disjoint FTS5 queries, best first, and the query that counts every match. */
-export function tierQueries(words: string[]) {
+function tierQueries(words: string[]) {
   const headWhole = all(words, quoted, 'head:');
   const headStart = all(words, beginning, 'head:');
   const anyWhole = all(words, quoted);
