@@ -153,7 +153,8 @@ describe('sending', () => {
   });
 
   it('the card counts the comments sent from the sheet until the server\'s own count comes with a reload', async () => {
-    http = installFakeHttp({ [COMMENTS]: () => ok([]), [ADD]: (r) => ok(comment(52, { ...(r.body as object), mine: true })) });
+    let id = 60;
+    http = installFakeHttp({ [COMMENTS]: () => ok([]), [ADD]: (r) => ok(comment(id++, { ...(r.body as object), mine: true })) });
     const loaded = NewsItem.fromJson({ id: 19, title: 'వార్త', summary: 'సారాంశం', comments: 3 });
     const view = render(
       <>
