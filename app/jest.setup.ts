@@ -41,16 +41,20 @@ require('react-native-worklets');
   globalThis.requestAnimationFrame = (callback) => frame((time) => (inAct() ? act(() => callback(time)) : callback(time)));
 }
 
-// Warnings that point at a real fault (an update outside act(), a class instance in navigation params) fail
-// the test that caused them, so the output stays free of them.
+// Warnings that point at a real fault (an update of the app's own views outside act(), a class instance in
+// navigation params) fail the test that caused them, so the output stays free of them. React Native's list
+// renders its next cells on a timer of its own, which no test can wrap: its warning is printed, not failed.
 {
   const unwanted = [/not wrapped in act\(/, /Non-serializable values were found in the navigation state/];
+  const libraryTimers = new Set(['VirtualizedList', 'CellRenderer']);
   const seen: string[] = [];
   for (const level of ['error', 'warn'] as const) {
     const original = console[level].bind(console);
     console[level] = (...args: unknown[]) => {
       const text = args.map(String).join(' ');
-      if (unwanted.some((pattern) => pattern.test(text))) seen.push(text.split('\n')[0]);
+      if (unwanted.some((pattern) => pattern.test(text)) && !libraryTimers.has(String(args[1]))) {
+        seen.push(`${text.split('\n')[0]} (${String(args[1])})`);
+      }
       original(...args);
     };
   }

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from '@/core/motion';
 import { useNotifier } from '@/core/notifier';
 import { Session } from '@/core/session';
 import { useMounted } from '@/core/use-mounted';
@@ -165,8 +165,8 @@ function SwapIcon({ name, color }: { name: IconName; color: string }) {
 function SwappingIcon({ now, before, color }: { now: IconName; before: IconName; color: string }) {
   const swap = useSharedValue(1);
   useLayoutEffect(() => {
-    swap.value = 0;
-    swap.value = withTiming(1, { duration: SWAP_MS });
+    swap.set(0);
+    swap.set(withTiming(1, { duration: SWAP_MS }));
   }, [now, before, swap]);
   const inStyle = useAnimatedStyle(() => ({ transform: [{ scale: swap.value }] }));
   const outStyle = useAnimatedStyle(() => ({ transform: [{ scale: 1 - swap.value }] }));

@@ -1,10 +1,9 @@
 import { Image } from 'expo-image';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
-import { navigatorKey } from '@/core/push';
+import { scheduleOnRN, type SharedValue, useAnimatedReaction } from '@/core/motion';
+import { navigatorKey } from '@/features/push';
 import { Session } from '@/core/session';
 import type { NewsItem } from '@/data/news';
 import { packagedImage } from '@/data/packaged-images';
