@@ -1,10 +1,9 @@
 import { Type, type TSchema } from 'typebox';
+import { DEVICE_ID_PATTERN } from './device.ts';
 
 // The pieces every route's schema is made of: ids, the device id, the envelope and its failures.
 
-export const DEVICE_ID_PATTERN = '^vn-[0-9a-f]{32}$';
-export const DEVICE_ID = new RegExp(DEVICE_ID_PATTERN);
-export const DEVICE_MESSAGE = 'device_id must be "vn-" followed by 32 lowercase hex digits';
+export { DEVICE_ID, DEVICE_MESSAGE } from './device.ts';
 
 export const DeviceId = Type.String({
   pattern: DEVICE_ID_PATTERN,
@@ -18,7 +17,7 @@ export const IdParams = Type.Object({ id: Id });
 export function IdList(max: number, what: string) {
   return Type.String({
     pattern: `^ *[1-9][0-9]{0,14} *(, *[1-9][0-9]{0,14} *){0,${max - 1}}$`,
-    description: `${what}: up to ${max} positive ids joined by ","`,
+    description: `1 to ${max} ${what} ids joined by ","`,
   });
 }
 

@@ -72,7 +72,7 @@ export function feedRoutes(app: App, ctx: Ctx) {
     schema: {
       tags: ['stories'],
       summary: 'stories by id, in the order asked for; unknown ids are left out',
-      querystring: Type.Object({ ids: IdList(100, 'the stories'), language: Type.Optional(Language) }),
+      querystring: Type.Object({ ids: IdList(100, 'story'), language: Type.Optional(Language) }),
       response: answers(Stories),
     },
   }, async (req) => ok(json(stories.byIds(idsOf(req.query.ids)))));
@@ -116,7 +116,7 @@ export function feedRoutes(app: App, ctx: Ctx) {
   app.get('/api/v1/feed/search', {
     schema: {
       tags: ['stories'],
-      summary: 'stories whose title, text, place or category holds the words; the newest 50',
+      summary: 'stories holding every word of q in the title, text, place or category, best first; the best 50, meta.total counting every match',
       querystring: Type.Object({
         q: Type.String({ maxLength: 100, description: '2 to 100 characters once trimmed' }),
         language: Type.Optional(Language),
