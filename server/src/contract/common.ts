@@ -39,12 +39,18 @@ export const Failure = Type.Object(
   { description: 'every refusal and error' },
 );
 
+/** 4xx answers, 429 (too many requests from this device or address) among them with its Retry-After. */
+const RateLimitedFailure = {
+  ...Failure,
+  headers: { 'Retry-After': Type.Integer({ minimum: 1, description: 'with 429: the seconds to wait' }) },
+};
+
 const NoMeta = Type.Object({});
 
 function envelope<D extends TSchema, M extends TSchema>(data: D, meta: M) {
   return {
     200: Type.Object({ success: Type.Literal(true), data, meta }),
-    '4xx': Failure,
+    '4xx': RateLimitedFailure,
     '5xx': Failure,
   };
 }
