@@ -78,6 +78,8 @@ export const Ad = Type.Object({
   alt: Nullable(Type.String()),
   duration_sec: Type.Integer({ minimum: 0, description: 'seconds the reader stays on the ad' }),
   frequency: Type.Integer({ description: 'an ad after every this many stories' }),
+  width: Type.Optional(Type.Integer({ minimum: 1, description: 'the creative\'s width in pixels, when known' })),
+  height: Type.Optional(Type.Integer({ minimum: 1, description: 'the creative\'s height in pixels, when known' })),
 });
 
 export const Poll = Type.Object({

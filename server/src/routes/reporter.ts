@@ -99,6 +99,19 @@ class IncomingFiles {
   }
 }
 
+/** Waits until `out` drains or closes (a destroyed stream never drains), leaving no listener behind. */
+function drainedOrClosed(out: fs.WriteStream): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      out.off('drain', done);
+      out.off('close', done);
+      resolve();
+    };
+    out.once('drain', done);
+    out.once('close', done);
+  });
+}
+
 /** Whether this many more bytes may be written: a refusal when they may not. */
 type Admit = (bytes: number) => HttpError | undefined;
 
@@ -126,7 +139,7 @@ async function receiveFile(
       problem ??= admit(chunk.length);
       if (problem) continue;
       if (writeError) throw writeError;
-      if (!out.write(chunk)) await new Promise<void>((r) => { out.once('drain', r); out.once('close', r); });
+      if (!out.write(chunk)) await drainedOrClosed(out);
     }
   } finally {
     await new Promise<void>((r) => { out.end(r); out.once('close', r); });
