@@ -8,6 +8,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { startWebHost } from '../../app/web-host/host.mjs';
+import { buildRenderer } from '../../app/web-host/render-bundle.mjs';
 import { chromiumPath } from '../../e2e/support/chromium.ts';
 
 import { measureLighthouse } from './lighthouse.mjs';
@@ -77,7 +79,7 @@ async function main() {
   cleanup.push(() => news.kill('SIGTERM'));
   const servers = [
     await serveGzipProxy(PORTS.news, PORTS.api),
-    await serveStatic(appDist, PORTS.app),
+    await startWebHost({ dist: appDist, port: PORTS.app, renderer: await buildRenderer({ ...process.env, EXPO_PUBLIC_API_BASE_URL: API_URL }), apiBaseUrl: API_URL, newsUrl: `http://127.0.0.1:${PORTS.news}` }),
     await serveStatic(floorDist, PORTS.floor),
   ];
   cleanup.push(() => servers.forEach((s) => s.close()));
