@@ -34,13 +34,6 @@ function bundleTrims(cache) {
   ];
 }
 
-// Worklet strings with short local names (release builds); only over Expo's own transformer.
-function shortWorkletStrings(config) {
-  const workletStrings = require.resolve('./tools/trims/worklet-strings');
-  if (config.transformer.babelTransformerPath === require(workletStrings).UPSTREAM) {
-    config.transformer.babelTransformerPath = workletStrings;
-  }
-}
 // --- end of bundle trims
 
 module.exports = async function metroConfig() {
@@ -84,6 +77,5 @@ module.exports = async function metroConfig() {
   };
   config.watchFolders = [...(config.watchFolders ?? []), cache];
   config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);
-  shortWorkletStrings(config);
   return config;
 };

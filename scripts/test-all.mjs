@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import compileHints from '../app/tools/web/compile-hints.js';
+import { node24Env, setUpNode24 } from './node24/setup.mjs';
 import { createTally } from './test-tally.mjs';
 
 const E2E_NEWS_URL = `http://127.0.0.1:${process.env.E2E_NEWS_PORT ?? 8799}`;
@@ -38,6 +39,8 @@ function check(name, command, args, options) {
 }
 
 const wanted = (step) => only.length === 0 || only.includes(step);
+// The Node 24 runs of the server and unit tests are asked for by name or by TEST_NODE24=1 (CI sets it).
+const node24 = only.includes('node24') || (only.length === 0 && process.env.TEST_NODE24 === '1');
 
 if (wanted('static')) {
   check('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
@@ -47,9 +50,10 @@ if (wanted('static')) {
   check('lint server, browser tests and scripts', 'npx', ['eslint', '--max-warnings', '0', 'server', 'e2e', 'scripts']);
 }
 
-if (wanted('unit')) {
-  const out = join(reports, 'jest.json');
-  run('unit tests (app)', 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`], { cwd: 'app' });
+/** The app's jest suites: their pass and fail counts join the totals. */
+function unitTests(name, env) {
+  const out = join(reports, `jest-${summary.length}.json`);
+  run(name, 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`], { cwd: 'app', env });
   if (existsSync(out)) {
     const r = JSON.parse(readFileSync(out, 'utf8'));
     tally.pass(r.numPassedTests);
@@ -58,21 +62,38 @@ if (wanted('unit')) {
 }
 
 /** A suite on node's test runner: its pass and fail counts join the totals. */
-function nodeTests(name, command, args) {
-  const { ok, stdout } = run(name, command, args, { capture: true });
+function nodeTests(name, command, args, env) {
+  const { ok, stdout } = run(name, command, args, { capture: true, env });
   const count = (word) => [...stdout.matchAll(new RegExp(`^[#ℹ] ${word} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
   tally.pass(count('pass'));
   tally.fail(count('fail') + (ok || count('fail') > 0 ? 0 : 1));
 }
 
+if (wanted('unit')) unitTests('unit tests (app)');
 if (wanted('server')) nodeTests('server tests', 'npm', ['test', '-w', 'server']);
-if (wanted('scripts')) nodeTests('script tests', 'node', ['--test', 'scripts/bench/stats.test.mjs', 'scripts/test-tally.test.mjs', 'scripts/start.test.mjs']);
+if (node24) {
+  console.log('\n▶ Node 24 from the npm registry, with better-sqlite3 built for it');
+  let version = '';
+  try {
+    version = setUpNode24();
+  } catch (error) {
+    console.log(String(error));
+  }
+  summary.push(`${version ? '✓' : '✗'} Node 24 set-up${version ? ` (${version})` : ''}`);
+  if (version) {
+    tally.pass();
+    unitTests(`unit tests (app) on Node ${version}`, node24Env());
+    nodeTests(`server tests on Node ${version}`, 'npm', ['test', '-w', 'server'], node24Env());
+  } else tally.fail();
+}
+if (wanted('scripts')) nodeTests('script tests', 'node', ['--test', 'scripts/bench/stats.test.mjs', 'scripts/bench/android-modules.test.mjs', 'scripts/test-tally.test.mjs', 'scripts/start.test.mjs']);
 
 if (wanted('android')) {
-  check('Android bundle export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
+  const exported = check('Android bundle export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
     cwd: 'app',
     env: { EXPO_OFFLINE: '1' },
   });
+  if (exported) nodeTests('Android bundle checks', 'node', ['--test', 'app/tools/android-worklets.test.mjs']);
 }
 
 let webBuilt = false;

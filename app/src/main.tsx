@@ -6,13 +6,13 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cacheAppFiles } from '@/core/app-cache';
-import { useAppFonts } from '@/core/app-fonts';
+import { useAppFonts } from '@/app-fonts';
 import { setRemoteConfig } from '@/core/config';
 import { enableDragAnywhere } from '@/core/drag-anywhere';
-import { linking } from '@/core/linking';
 import { GestureHandlerRootView } from '@/core/motion';
-import { navigatorKey, Push } from '@/core/push';
-import type { RootStackParamList } from '@/core/routes';
+import { linking } from '@/navigation/linking';
+import { navigatorKey, Push } from '@/features/push';
+import type { RootStackParamList } from '@/navigation/routes';
 import { Session } from '@/core/session';
 import { lockPortrait, setSystemBars } from '@/core/system-chrome';
 import { startMetrics } from '@/core/window-metrics';

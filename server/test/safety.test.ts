@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, test } from 'node:test';
-import { settingsFromEnv } from '../src/config.ts';
+import { MIGRATIONS_DIR, settingsFromEnv } from '../src/config.ts';
 import { newDevice, startTestServer } from './helpers.ts';
 
 describe('rate limit', () => {
@@ -65,6 +66,11 @@ test('settings default to loopback, port 8787 and the app’s dev origins', () =
   assert.match(s.uploadDir, /server\/data\/uploads$/);
   assert.equal(settingsFromEnv({ HOST: '0.0.0.0', TEST_MODE: '1', CORS_ORIGINS: 'http://a:1, http://b:2' }).corsOrigins[1], 'http://b:2');
   assert.throws(() => settingsFromEnv({ RATE_LIMIT_PER_MINUTE: 'lots' }));
+  // A stalled upload is cut within 30 s; a whole upload may take longer on a slow line.
+  assert.ok(s.idleTimeoutMs > 0 && s.idleTimeoutMs <= 30_000);
+  assert.ok(s.requestTimeoutMs >= 5 * 60_000);
+  assert.ok(s.maxConnectionsPerAddress > 0 && s.maxConnectionsPerAddress < s.maxConnections);
+  assert.equal(settingsFromEnv({ IDLE_TIMEOUT_SECONDS: '5' }).idleTimeoutMs, 5000);
 });
 
 test('state survives a restart on the same database file', async () => {
@@ -98,7 +104,8 @@ test('state survives a restart on the same database file', async () => {
     assert.deepEqual([comments[0].id, comments[0].mine, comments[0].liked_by_me, comments[0].likes], [comment.id, true, true, 1]);
     assert.equal((await s.get('/api/v1/reporter/citizen/mine', { device_id: d })).body.data[0].reference, ref);
     const migrations = s.server.db.prepare('SELECT name FROM schema_migrations').pluck().all();
-    assert.deepEqual(migrations, ['001_init.sql'], 'migrations run once');
+    const files = fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).sort();
+    assert.deepEqual(migrations, files, 'migrations run once');
   } finally {
     await s.cleanup();
   }

@@ -218,12 +218,15 @@ describe('my reports', () => {
     await openList(() =>
       ok([
         { reference: 'VN-A', title: 'వర్షం', status: 'PUBLISHED', created_at: '2025-03-06T20:00:00Z' },
-        { reference: 'VN-B', title: 'రోడ్డు', status: 'REJECTED', created_at: '2025-03-06T10:00:00Z' },
-        { reference: 'VN-C', title: 'బడి', status: 'published', created_at: '2025-03-06T10:00:00Z' },
+        { reference: 'VN-B', title: 'రోడ్డు', status: 'REJECTED', created_at: '2025-03-06T10:00:00Z', reason: 'ఫోటో స్పష్టంగా లేదు' },
+        { reference: 'VN-C', title: 'బడి', status: 'published', created_at: '2025-03-06T10:00:00Z', reason: 'ఇది చూపకూడదు' },
       ]),
       'VN-A · 7/3/2025',
     );
     expect(screen.getByText('VN-B · 6/3/2025')).toBeTruthy();
+    // The editors' reason shows with a rejection only.
+    expect(screen.getByText('ఎడిటర్ కారణం: ఫోటో స్పష్టంగా లేదు')).toBeTruthy();
+    expect(screen.queryByText(/ఇది చూపకూడదు/)).toBeNull();
     expect(['ప్రచురించారు', 'ప్రచురించలేదు', 'ఎడిటర్ పరిశీలనలో ఉంది'].map((s) => screen.queryAllByText(s).length)).toEqual([1, 1, 1]);
   });
 

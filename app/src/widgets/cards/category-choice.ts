@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
-import { navigatorKey } from '@/core/push';
+import { navigatorKey } from '@/features/push';
 import { Session } from '@/core/session';
 import type { Category } from '@/data/models';
 import { CategoryStore } from '@/data/repository';

@@ -3,7 +3,7 @@ import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef,
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { scheduleOnRN, type SharedValue, useAnimatedReaction } from '@/core/motion';
-import { navigatorKey } from '@/core/push';
+import { navigatorKey } from '@/features/push';
 import { Session } from '@/core/session';
 import type { NewsItem } from '@/data/news';
 import { packagedImage } from '@/data/packaged-images';

@@ -1,7 +1,7 @@
 import { getStateFromPath, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
 
 import type { RootStackParamList } from './routes';
-import { WEB_BASE } from './settings';
+import { WEB_BASE } from '@/core/settings';
 
 /** The app's own scheme, for links where the web address cannot be claimed. */
 export const APP_SCHEME = 'varmonews';

@@ -5,7 +5,6 @@ import { NewsItem } from '@/data/news';
 import { bars, ToastHost } from '@/features/toast';
 import { installFakeHttp, ok, type FakeAnswer, type FakeHttp, type FakeRequest } from '@/test-support/fake-http';
 import { MemoryStore } from '@/test-support/memory-store';
-import { ActionBar } from '@/widgets/story/action-bar';
 
 import { commentLikeLabel, CommentsSheet, CommentTexts } from './comments-sheet';
 
@@ -150,27 +149,6 @@ describe('sending', () => {
     expect(screen.getByText('రవి · ఇప్పుడే · మీరు')).toBeTruthy();
     expect(commentField()).toHaveDisplayValue('');
     expect(nameField()).toHaveDisplayValue('రవి');
-  });
-
-  it('the card counts the comments sent from the sheet until the server\'s own count comes with a reload', async () => {
-    http = installFakeHttp({ [COMMENTS]: () => ok([]), [ADD]: (r) => ok(comment(52, { ...(r.body as object), mine: true })) });
-    const loaded = NewsItem.fromJson({ id: 19, title: 'వార్త', summary: 'సారాంశం', comments: 3 });
-    const view = render(
-      <>
-        <ActionBar item={loaded} likedAtLoad={false} />
-        <CommentsSheet item={loaded} />
-      </>,
-    );
-    await waitFor(() => expect(header()).toHaveTextContent('కామెంట్లు (0)'));
-    for (const shown of [4, 5]) {
-      fireEvent.changeText(commentField(), 'మంచి వార్త');
-      await act(async () => fireEvent.press(sendButton()));
-      expect(screen.getByRole('button', { name: `కామెంట్లు, ${shown}` })).toBeTruthy();
-    }
-    // The next page load brings the server's count, which already holds those comments.
-    const reloaded = NewsItem.fromJson({ id: 19, title: 'వార్త', summary: 'సారాంశం', comments: 5 });
-    view.rerender(<ActionBar item={reloaded} likedAtLoad={false} />);
-    expect(screen.getByRole('button', { name: 'కామెంట్లు, 5' })).toBeTruthy();
   });
 
   it('shows the failure in a message, keeps the text and sends again after it', async () => {

@@ -17,8 +17,8 @@ import { AppText } from '@/widgets/ui/app-text';
 import { FilledButton } from '@/widgets/ui/buttons';
 import { Icon } from '@/widgets/ui/icon';
 import { toggleState } from '@/widgets/ui/toggle-state';
-import { showSheet } from './sheet';
-import { useSheetParts } from './sheet-parts';
+import { showSheet } from '@/widgets/sheets/sheet';
+import { useSheetParts } from '@/widgets/sheets/sheet-parts';
 
 export const CommentTexts = {
   title: 'కామెంట్లు',
