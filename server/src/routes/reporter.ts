@@ -298,15 +298,21 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
       const now = nowIso();
       // A device id sent after the file is counted now, before anything is stored.
       if (file && !hold.join(quota.devices, device)) throw quotaRefusal();
-      db.transaction(() => {
-        const reportId = Number(insertReport.run(reference, device, text, name, phone, place, media, now).lastInsertRowid);
-        if (file) {
-          const stored = `${crypto.randomBytes(16).toString('hex')}.${file.ext}`;
-          fs.renameSync(file.tmpPath, path.join(settings.uploadDir, stored));
-          incoming.kept(file.tmpPath);
-          insertFile.run(reportId, file.kind, stored, file.mime, file.size, now);
-        }
-      })();
+      // The file is stored before its row is written, so a row never names a missing file.
+      const stored = file ? `${crypto.randomBytes(16).toString('hex')}.${file.ext}` : null;
+      if (file && stored) {
+        await ctx.files.putFile(stored, file.tmpPath, file.mime);
+        incoming.kept(file.tmpPath);
+      }
+      try {
+        db.transaction(() => {
+          const reportId = Number(insertReport.run(reference, device, text, name, phone, place, media, now).lastInsertRowid);
+          if (file && stored) insertFile.run(reportId, file.kind, stored, file.mime, file.size, now);
+        })();
+      } catch (err) {
+        if (stored) await ctx.files.remove([stored]);
+        throw err;
+      }
       endHold(true);
       return ok({ reference, status: 'PENDING' as const });
     } finally {
