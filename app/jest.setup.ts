@@ -9,6 +9,8 @@ jest.mock('expo-crypto', () => ({
     require('node:crypto').webcrypto.getRandomValues(array as never) as T,
 }));
 
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

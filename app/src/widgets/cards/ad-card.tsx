@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { lazy, memo, Suspense, useEffect, useState } from 'react';
+import { memo, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,13 +11,15 @@ import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 import { LinearGradient } from '@/widgets/ui/gradient';
 import { Icon } from '@/widgets/ui/icon';
+import { lazyPart } from '@/widgets/ui/lazy-part';
 import { NetImage } from '@/widgets/ui/net-image';
+import { PartBoundary } from '@/widgets/ui/part-boundary';
 
 import { AdSession } from './ad-session';
 import { loadAdVideo } from './on-demand';
 
 // Only video ads need the video player: it loads with the first one.
-const AdVideo = lazy(() => loadAdVideo().then((m) => ({ default: m.AdVideo })));
+const AdVideo = lazyPart(() => loadAdVideo().then((m) => m.AdVideo));
 
 export const AdTexts = {
   tag: 'ప్రకటన',
@@ -77,12 +79,17 @@ export const AdCard = memo(function AdCard({ ad, active, onUnlock }: Props) {
         style={StyleSheet.absoluteFill}
       >
         <AdPicture ad={ad} />
-        {ad.isVideo && ad.videoUrl !== undefined ? (
-          <Suspense fallback={null}>
-            <AdVideo url={ad.videoUrl} session={session} />
-          </Suspense>
-        ) : null}
       </Pressable>
+      {ad.isVideo && ad.videoUrl !== undefined ? (
+        // Over the picture without taking its taps; a video that cannot load says so over the picture.
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <PartBoundary name="video ad" style={styles.videoFailed}>
+            <Suspense fallback={null}>
+              <AdVideo url={ad.videoUrl} session={session} />
+            </Suspense>
+          </PartBoundary>
+        </View>
+      ) : null}
 
       <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
         <View style={styles.tag}>
@@ -188,6 +195,7 @@ function SwipeHint({ shown }: { shown: boolean }) {
 
 const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  videoFailed: { flex: 0, position: 'absolute', left: 24, right: 24, top: '30%', borderRadius: 16 },
   centred: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   top: { position: 'absolute', left: 12, right: 12, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   tag: { backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },

@@ -1,6 +1,9 @@
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Notifier } from '@/core/notifier';
+import { lazyPart } from '@/widgets/ui/lazy-part';
+import { PartBoundary } from '@/widgets/ui/part-boundary';
 
 /** How a sheet is sized: fixed snap points ("75%", "95%") or the height of its content. */
 export type SheetOptions = {
@@ -26,13 +29,19 @@ class SheetStack extends Notifier {
     return new Promise<T | undefined>((resolve) => {
       const request: SheetRequest = {
         id: this.nextId++,
-        render: render as SheetRequest['render'],
+        // A sheet whose content fails to draw shows the failure in the sheet, over a feed that goes on.
+        render: (close) => <PartBoundary name="sheet">{render(close as (value?: T) => void)}</PartBoundary>,
         options,
         resolve: resolve as (value: unknown) => void,
       };
       this.sheets = [...this.sheets, request];
       this.notify();
     });
+  }
+
+  /** Closes every open sheet, as if each had been dismissed. */
+  closeAll(): void {
+    for (const sheet of this.sheets) this.close(sheet.id);
   }
 
   /** Removes the sheet and settles its promise (once). */
@@ -59,7 +68,7 @@ export function showSheet<T = void>(
 }
 
 // The sheet library loads with the first sheet, not with the first screen.
-const SheetLayer = lazy(() => import( './sheet-layer'));
+const SheetLayer = lazyPart(() => import('./sheet-layer').then((m) => m.default));
 
 /** Root host of all sheets; renders nothing until a sheet is opened. */
 export function SheetHost() {
@@ -70,8 +79,15 @@ export function SheetHost() {
   );
   if (sheets.length === 0) return null;
   return (
-    <Suspense fallback={null}>
-      <SheetLayer sheets={sheets} />
-    </Suspense>
+    <PartBoundary name="sheets" style={styles.failed} onClose={() => sheetStack.closeAll()}>
+      <Suspense fallback={null}>
+        <SheetLayer sheets={sheets} />
+      </Suspense>
+    </PartBoundary>
   );
 }
+
+const styles = StyleSheet.create({
+  // The sheets' code could not load: the message takes the bottom of the screen, where the sheet would be.
+  failed: { flex: 0, position: 'absolute', left: 0, right: 0, bottom: 0, borderTopLeftRadius: 15, borderTopRightRadius: 15, paddingBottom: 36 },
+});
