@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { settingsFromEnv } from '../src/config.ts';
+import fs from 'node:fs';
+import { MIGRATIONS_DIR, settingsFromEnv } from '../src/config.ts';
 import { newDevice, startTestServer } from './helpers.ts';
 
 describe('rate limit', () => {
@@ -98,7 +99,8 @@ test('state survives a restart on the same database file', async () => {
     assert.deepEqual([comments[0].id, comments[0].mine, comments[0].liked_by_me, comments[0].likes], [comment.id, true, true, 1]);
     assert.equal((await s.get('/api/v1/reporter/citizen/mine', { device_id: d })).body.data[0].reference, ref);
     const migrations = s.server.db.prepare('SELECT name FROM schema_migrations').pluck().all();
-    assert.deepEqual(migrations, ['001_init.sql'], 'migrations run once');
+    const files = fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).sort();
+    assert.deepEqual(migrations, files, 'migrations run once');
   } finally {
     await s.cleanup();
   }

@@ -24,7 +24,11 @@ const MSG = {
   mediaMissing: 'జోడించిన ఫైల్ అందలేదు',
   notForm: 'multipart form పంపండి',
   badForm: 'పంపిన ఫారం సరిగా అందలేదు, మళ్లీ పంపండి',
+  key: 'Idempotency-Key సరిగా లేదు',
 };
+
+/** The sender's own name for one report, the same on every retry of it. */
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
 const INCOMING = '.incoming-';
 
@@ -140,9 +144,13 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
   const insertFile = db.prepare(`
     INSERT INTO citizen_files (report_id, kind, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
   const referenceTaken = db.prepare('SELECT 1 FROM citizen_reports WHERE reference = ?').pluck();
+  const sentBefore = db.prepare('SELECT reference, status FROM citizen_reports WHERE device_id = ? AND idempotency_key = ?');
+  const keyReport = db.prepare('UPDATE citizen_reports SET idempotency_key = ? WHERE id = ?');
 
   app.post('/api/v1/reporter/citizen', async (req, reply) => {
     if (!req.isMultipart()) throw badRequest(MSG.notForm);
+    const key = req.headers['idempotency-key'];
+    if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) throw badRequest(MSG.key);
     const fields: Record<string, string> = {};
     const files: Stored[] = [];
     const incoming = new IncomingFiles(settings.uploadDir);
@@ -202,16 +210,21 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
       let reference = newReference();
       while (referenceTaken.get(reference)) reference = newReference();
       const now = nowIso();
-      db.transaction(() => {
+      // One transaction, run to its end before any other request's: a retry never slips in between.
+      const earlier = db.transaction(() => {
+        const before = key === undefined ? undefined : (sentBefore.get(device, key) as { reference: string; status: string } | undefined);
+        if (before) return before;
         const reportId = Number(insertReport.run(reference, device, text, name, phone, place, media, now).lastInsertRowid);
+        if (key !== undefined) keyReport.run(key, reportId);
         if (file) {
           const stored = `${crypto.randomBytes(16).toString('hex')}.${file.ext}`;
           fs.renameSync(file.tmpPath, path.join(settings.uploadDir, stored));
           incoming.kept(file.tmpPath);
           insertFile.run(reportId, file.kind, stored, file.mime, file.size, now);
         }
+        return undefined;
       })();
-      return ok(reply, { reference, status: 'PENDING' });
+      return ok(reply, earlier ?? { reference, status: 'PENDING' });
     } finally {
       incoming.discard();
     }
