@@ -9,7 +9,6 @@ jest.mock('expo-crypto', () => ({
     require('node:crypto').webcrypto.getRandomValues(array as never) as T,
 }));
 
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 

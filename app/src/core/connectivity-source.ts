@@ -1,4 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
+import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 
 /** The platform's word on the connection: true, false, or undefined while it does not know. */
 export type ConnectivitySource = {
@@ -6,10 +6,14 @@ export type ConnectivitySource = {
   listen(listener: (online: boolean | undefined) => void): void;
 };
 
-// Android: NetInfo knows only after its first report, which comes at once when listened to.
+// Android: the system's network state, read once at start and then followed.
 export const connectivitySource: ConnectivitySource = {
   now: () => undefined,
   listen: (listener) => {
-    NetInfo.addEventListener((state) => listener(state.isConnected ?? undefined));
+    addNetworkStateListener((state) => listener(state.isConnected));
+    void getNetworkStateAsync().then(
+      (state) => listener(state.isConnected),
+      () => undefined,
+    );
   },
 };
