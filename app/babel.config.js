@@ -1,5 +1,5 @@
 module.exports = function (api) {
   api.cache(true);
-  // The web build swaps the animation libraries for plain stand-ins (metro.config.js), which need no worklets.
+  // The web build runs the app's own motion engine (core/motion.web.ts), which needs no worklets.
   return { presets: [['babel-preset-expo', { web: { worklets: false, reanimated: false } }]] };
 };

@@ -25,3 +25,9 @@ jest.mock('expo-audio', () => require('@/test-support/expo-audio-mock'));
 jest.mock('expo-notifications', () => require('@/test-support/expo-notifications-mock'));
 // expo-video's player is native only; the stand-in never loads unless a test drives it.
 jest.mock('expo-video', () => require('@/test-support/expo-video-mock'));
+
+// expo-network is native only: a connection that stays up unless a test says otherwise (through Connectivity.use).
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: () => ({ remove: () => {} }),
+  getNetworkStateAsync: async () => ({ isConnected: true, isInternetReachable: true }),
+}));

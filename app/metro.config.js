@@ -16,14 +16,6 @@ const { writeWebIndex } = require('./tools/web/web-index');
 
 const LOCAL_SERVER = 'http://127.0.0.1:8787';
 
-// In the browser the animation and gesture libraries run on the page's one thread anyway; the web
-// build gets the app's light stand-ins for the part of them it uses (Android keeps the libraries).
-const WEB_MOTION = {
-  'react-native-reanimated': 'reanimated.tsx',
-  'react-native-gesture-handler': 'gesture-handler.tsx',
-  'react-native-worklets': 'worklets.ts',
-};
-
 // Exports drop unused exports across modules (about a tenth of the web bundle); the development
 // server keeps Metro's quick per-file bundling. Expo reads these once the configuration is loaded.
 if (process.argv.includes('export')) {
@@ -42,13 +34,6 @@ function bundleTrims(cache) {
   ];
 }
 
-// Worklet strings with short local names (release builds); only over Expo's own transformer.
-function shortWorkletStrings(config) {
-  const workletStrings = require.resolve('./tools/trims/worklet-strings');
-  if (config.transformer.babelTransformerPath === require(workletStrings).UPSTREAM) {
-    config.transformer.babelTransformerPath = workletStrings;
-  }
-}
 // --- end of bundle trims
 
 module.exports = async function metroConfig() {
@@ -83,9 +68,6 @@ module.exports = async function metroConfig() {
   ]);
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (platform === 'web' && WEB_MOTION[moduleName]) {
-      return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'core', 'web-motion', WEB_MOTION[moduleName]) };
-    }
     const found = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
     if (found.type === 'sourceFile' && swap.has(found.filePath)) return { ...found, filePath: swap.get(found.filePath) };
     if (found.type === 'assetFiles' && found.filePaths.some((f) => swap.has(f))) {
@@ -95,6 +77,5 @@ module.exports = async function metroConfig() {
   };
   config.watchFolders = [...(config.watchFolders ?? []), cache];
   config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);
-  shortWorkletStrings(config);
   return config;
 };

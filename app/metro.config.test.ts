@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // Loads the bundler configuration in a fresh node with these settings, as `expo export` would.
-function load(env: Record<string, string>): { version: string; file: string; transformer: string } {
+function load(env: Record<string, string>): { version: string; file: string } {
   const script = `
     const crypto = require('node:crypto');
     const exported = require('./metro.config.js');
@@ -15,11 +15,11 @@ function load(env: Record<string, string>): { version: string; file: string; tra
       await config.cacheStores[0].set(key, { probe: true });
       const hex = key.toString('hex');
       const file = require('node:path').join(__dirname, 'node_modules', '.cache', 'metro', hex.slice(0, 2), hex.slice(2));
-      process.stdout.write(JSON.stringify({ version: config.cacheVersion, file, transformer: config.transformer.babelTransformerPath }));
+      process.stdout.write(JSON.stringify({ version: config.cacheVersion, file }));
     });`;
   const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')));
   const out = execFileSync(process.execPath, ['-e', script], { cwd: __dirname, env: { ...clean, ...env } as NodeJS.ProcessEnv, encoding: 'utf8' });
-  return JSON.parse(out) as { version: string; file: string; transformer: string };
+  return JSON.parse(out) as { version: string; file: string };
 }
 
 describe('bundler cache', () => {
@@ -41,12 +41,5 @@ describe('bundler cache', () => {
     } finally {
       fs.rmSync(file, { force: true });
     }
-  });
-});
-
-describe('bundler transformer', () => {
-  // Fails when Expo names another transformer: the wrapper then stands aside and the strings grow back.
-  it("is Expo's, wrapped by the one that shortens worklet strings", () => {
-    expect(load({}).transformer).toBe(require.resolve('./tools/trims/worklet-strings'));
   });
 });

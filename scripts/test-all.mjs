@@ -1,4 +1,4 @@
-// Runs every check and test suite of the repository and ends with one line "N passed, N failed".
+// Runs every check and test suite of the repository and ends with one line "N passed, N failed, N flaky".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,12 +6,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import compileHints from '../app/tools/web/compile-hints.js';
+import { node24Env, setUpNode24 } from './node24/setup.mjs';
+import { createTally } from './test-tally.mjs';
 
 const E2E_NEWS_URL = `http://127.0.0.1:${process.env.E2E_NEWS_PORT ?? 8799}`;
 const reports = mkdtempSync(join(tmpdir(), 'varmo-test-'));
 const only = process.argv.slice(2); // e.g. "unit e2e" to run some steps
-let passed = 0;
-let failed = 0;
+const tally = createTally();
 const summary = [];
 
 function run(name, command, args, options = {}) {
@@ -32,12 +33,14 @@ function run(name, command, args, options = {}) {
 /** A check that is not a test suite counts as one passed or failed check. */
 function check(name, command, args, options) {
   const { ok } = run(name, command, args, options);
-  if (ok) passed++;
-  else failed++;
+  if (ok) tally.pass();
+  else tally.fail();
   return ok;
 }
 
 const wanted = (step) => only.length === 0 || only.includes(step);
+// The Node 24 runs of the server and unit tests are asked for by name or by TEST_NODE24=1 (CI sets it).
+const node24 = only.includes('node24') || (only.length === 0 && process.env.TEST_NODE24 === '1');
 
 if (wanted('static')) {
   check('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
@@ -47,32 +50,50 @@ if (wanted('static')) {
   check('lint server, browser tests and scripts', 'npx', ['eslint', '--max-warnings', '0', 'server', 'e2e', 'scripts']);
 }
 
-if (wanted('unit')) {
-  const out = join(reports, 'jest.json');
-  run('unit tests (app)', 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`], { cwd: 'app' });
+/** The app's jest suites: their pass and fail counts join the totals. */
+function unitTests(name, env) {
+  const out = join(reports, `jest-${summary.length}.json`);
+  run(name, 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`], { cwd: 'app', env });
   if (existsSync(out)) {
     const r = JSON.parse(readFileSync(out, 'utf8'));
-    passed += r.numPassedTests;
-    failed += r.numFailedTests + r.numRuntimeErrorTestSuites;
-  } else failed++;
+    tally.pass(r.numPassedTests);
+    tally.fail(r.numFailedTests + r.numRuntimeErrorTestSuites);
+  } else tally.fail();
 }
 
 /** A suite on node's test runner: its pass and fail counts join the totals. */
-function nodeTests(name, command, args) {
-  const { ok, stdout } = run(name, command, args, { capture: true });
+function nodeTests(name, command, args, env) {
+  const { ok, stdout } = run(name, command, args, { capture: true, env });
   const count = (word) => [...stdout.matchAll(new RegExp(`^[#ℹ] ${word} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
-  passed += count('pass');
-  failed += count('fail') + (ok || count('fail') > 0 ? 0 : 1);
+  tally.pass(count('pass'));
+  tally.fail(count('fail') + (ok || count('fail') > 0 ? 0 : 1));
 }
 
+if (wanted('unit')) unitTests('unit tests (app)');
 if (wanted('server')) nodeTests('server tests', 'npm', ['test', '-w', 'server']);
-if (wanted('scripts')) nodeTests('benchmark helpers', 'node', ['--test', 'scripts/bench/stats.test.mjs']);
+if (node24) {
+  console.log('\n▶ Node 24 from the npm registry, with better-sqlite3 built for it');
+  let version = '';
+  try {
+    version = setUpNode24();
+  } catch (error) {
+    console.log(String(error));
+  }
+  summary.push(`${version ? '✓' : '✗'} Node 24 set-up${version ? ` (${version})` : ''}`);
+  if (version) {
+    tally.pass();
+    unitTests(`unit tests (app) on Node ${version}`, node24Env());
+    nodeTests(`server tests on Node ${version}`, 'npm', ['test', '-w', 'server'], node24Env());
+  } else tally.fail();
+}
+if (wanted('scripts')) nodeTests('script tests', 'node', ['--test', 'scripts/bench/stats.test.mjs', 'scripts/bench/android-modules.test.mjs', 'scripts/test-tally.test.mjs', 'scripts/start.test.mjs']);
 
 if (wanted('android')) {
-  check('Android bundle export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
+  const exported = check('Android bundle export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
     cwd: 'app',
     env: { EXPO_OFFLINE: '1' },
   });
+  if (exported) nodeTests('Android bundle checks', 'node', ['--test', 'app/tools/android-worklets.test.mjs']);
 }
 
 let webBuilt = false;
@@ -106,9 +127,9 @@ if (wanted('web') || wanted('e2e')) {
     // Expo's serializer output could change shape under the hint's wrapper; then start-up would quietly slow down.
     const unhinted = files.filter((f) => html.includes(f) && !readFileSync(join(dir, f), 'utf8').startsWith(compileHints.HINT));
     summary.push(`${unhinted.length === 0 ? '✓' : '✗'} start scripts open with the compile hint`);
-    if (unhinted.length === 0) passed++;
+    if (unhinted.length === 0) tally.pass();
     else {
-      failed++;
+      tally.fail();
       console.log(`  start scripts without the compile hint: ${unhinted.join(', ')}`);
     }
     const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -119,7 +140,7 @@ if (wanted('web') || wanted('e2e')) {
 
 if (wanted('e2e')) {
   if (!webBuilt) {
-    failed++;
+    tally.fail();
     summary.push('✗ browser tests skipped: no web build');
   } else {
     const out = join(reports, 'playwright.json');
@@ -128,14 +149,11 @@ if (wanted('e2e')) {
       env: { PLAYWRIGHT_JSON_OUTPUT_NAME: out },
     });
     if (existsSync(out) && statSync(out).size > 0) {
-      const r = JSON.parse(readFileSync(out, 'utf8'));
-      passed += (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0);
-      failed += r.stats?.unexpected ?? 0;
-      if ((r.errors ?? []).length > 0) failed++;
-    } else failed++;
+      tally.playwright(JSON.parse(readFileSync(out, 'utf8')));
+    } else tally.fail();
   }
 }
 
 console.log(`\n${summary.join('\n')}`);
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+console.log(tally.line());
+process.exit(tally.totals.failed === 0 ? 0 : 1);

@@ -2,7 +2,7 @@ import { NavigationBar } from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { remoteConfig } from '@/core/config';
-import { Push } from '@/core/push';
+import { Push } from '@/features/push';
 import { Session } from '@/core/session';
 import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';
 

@@ -81,10 +81,12 @@ test('a like the server refuses with 429 rolls back and says why', async ({ page
   expect(await likeRequests(news)).toHaveLength(1);
 });
 
-test('a comment sent appears first and the count grows', async ({ page, news }) => {
+test('a comment sent appears first and the count grows, in the sheet and on the card', async ({ page, news }) => {
   const [story] = await firstPage();
   await openFeed(page);
-  await controls(cardOf(page, story)).comments.click();
+  const cardButton = controls(cardOf(page, story)).comments;
+  const onCard = Number(/\d+/.exec((await cardButton.getAttribute('aria-label')) ?? '')?.[0] ?? 0);
+  await cardButton.click();
 
   const header = page.getByRole('heading', { name: /^కామెంట్లు \(\d+\)$/ });
   await expect(header).toBeVisible();
@@ -101,6 +103,14 @@ test('a comment sent appears first and the count grows', async ({ page, news }) 
   await expect(page.getByPlaceholder('మీ అభిప్రాయం రాయండి…')).toHaveValue('');
   const posts = (await news.requests('/api/v1/interactions/comments')).filter((r) => r.method === 'POST');
   expect(posts.map((r) => r.body)).toEqual([expect.objectContaining({ article_id: story.id, body: text, name: 'రవి' })]);
+
+  // The card under the closed sheet counts the new comment, and so does the server's count after a reload.
+  await page.keyboard.press('Escape');
+  await expect(header).toBeHidden();
+  const counted = { name: `కామెంట్లు, ${onCard + 1}` };
+  await expect(cardOf(page, story).getByRole('button', counted)).toBeVisible();
+  await page.reload();
+  await expect(cardOf(page, story).getByRole('button', counted)).toBeVisible();
 });
 
 /** Opens the app with `story` moved to the front of the first page, so its card is the one on screen. */

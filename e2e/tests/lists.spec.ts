@@ -107,3 +107,24 @@ test('saved stories: the list, the pager over it, and an un-saved row gone after
   await expect(unsaved).toBeHidden();
   await expect(page.getByRole('button', { name: `${inList[1].title}, సేవ్ అయింది`, exact: true })).toBeVisible();
 });
+
+test('the address follows the screen: the saved list, a story from it, and the browser\'s Back to the list', async ({ page }) => {
+  const [first] = await firstPage();
+  await openFeed(page);
+  await resting(page, first);
+  await saveButton(pageOf(page, first)).click();
+  await page.getByRole('button', { name: 'మెనూ' }).click();
+  await page.getByRole('button', { name: 'సేవ్ చేసినవి, 1' }).click();
+  await expect(page).toHaveURL(/\/saved$/);
+  await page.getByRole('button', { name: `${first.title}, సేవ్ అయింది`, exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/story/${first.id}$`));
+
+  await page.goBack();
+  await expect(page.getByRole('button', { name: `${first.title}, సేవ్ అయింది`, exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/saved$/);
+  // The address opens the same screen, with the feed under it.
+  await page.reload();
+  await expect(page.getByRole('button', { name: `${first.title}, సేవ్ అయింది`, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'వెనక్కి' }).click();
+  await expect(page).toHaveURL(/\/$/);
+});

@@ -157,6 +157,19 @@ test('a text report gets its reference, shows under review, and changes once the
   await expect(f.text).toHaveValue('');
 });
 
+test('a published text-only report shows its placeholder picture without a photo credit', async ({ page, news }) => {
+  await openReporter(page);
+  await fillReport(page, { text: REPORT, place: 'నల్గొండ', name: 'రాము' });
+  await sendButton(page).click();
+  const reference = await acceptSuccess(page);
+  await news.editor('publish', reference);
+
+  await page.goto('/');
+  const card = page.getByTestId('feed-page').filter({ hasText: REPORT.slice(0, 20) }).first();
+  await expect(card.getByTestId('photo-placeholder-mark')).toBeVisible();
+  await expect(card.getByText(/· మీరే రిపోర్టర్/)).toHaveCount(0);
+});
+
 test('checks run on send and name each failing field', async ({ page, news }) => {
   await openReporter(page);
   await fillReport(page, { text: '  చిన్నది  ', place: 'a', phone: '12345' });
@@ -167,6 +180,16 @@ test('checks run on send and name each failing field', async ({ page, news }) =>
   }
   await shot(page, 'form-errors');
   expect(await citizenPosts(news)).toEqual([]);
+
+  // Fixing a field takes its message away at once, before any send; the others stay.
+  const f = fields(page);
+  await f.text.fill(REPORT);
+  await expect(page.getByText('కనీసం 10 అక్షరాలు రాయండి', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('ఊరి పేరు రాయండి', { exact: true })).toBeVisible();
+  await f.place.fill('నల్గొండ');
+  await f.phone.fill('+91 98480 12345');
+  await expect(page.getByText('ఊరి పేరు రాయండి', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('సరైన ఫోన్ నంబర్ రాయండి', { exact: true })).toHaveCount(0);
 });
 
 test('a photo larger than 1600 pixels is scaled down and sent with a moving progress bar', async ({ page, news }) => {

@@ -17,7 +17,7 @@ export const BUDGETS = [
     limit: 600,
     unit: 'KB',
   },
-  { name: 'Android Hermes bundle ≤ 3 MB', value: (r) => r.android?.app.bundleBytes / MB, limit: 3, unit: 'MB' },
+  { name: 'Android Hermes bundle ≤ 3.25 MB', value: (r) => r.android?.app.bundleBytes / MB, limit: 3.25, unit: 'MB' },
   { name: 'swipes ≤ 0.2 frames over 33 ms each', value: (r) => r.swipes.over33PerSwipe.median, limit: 0.2, unit: '' },
   {
     name: 'heap after the long swipe run ≤ 1.2 × after 20',

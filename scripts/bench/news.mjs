@@ -34,8 +34,8 @@ const answers = (port) =>
     () => false,
   );
 
-/** Starts the news server on port; resolves when it answers. */
-export async function startNewsServer(serverDir, env, port, publicUrl, origins) {
+/** Starts the news server on port (`settings`: further environment); resolves when it answers. */
+export async function startNewsServer(serverDir, env, port, publicUrl, origins, settings = {}) {
   // Another server left on the port would answer for this one, with other stories.
   if (await answers(port)) {
     throw new Error(`a news server already answers on port ${port}: stop it, or move the ports with BENCH_PORT_BASE`);
@@ -50,6 +50,7 @@ export async function startNewsServer(serverDir, env, port, publicUrl, origins) 
       PUBLIC_BASE_URL: publicUrl,
       CORS_ORIGINS: origins.join(','),
       RATE_LIMIT_PER_MINUTE: '1000000',
+      ...settings,
     },
   });
   const deadline = Date.now() + 60_000;

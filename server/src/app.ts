@@ -1,17 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { pushSettings, settingsFromEnv, type Settings } from './config.ts';
+import { SERVER_ROOT, pushSettings, settingsFromEnv, type Settings } from './config.ts';
 import type { Ctx } from './context.ts';
 import { isEmpty, openDatabase, type DB } from './db.ts';
-import { DEVICE_ID, DEVICE_MESSAGE, HttpError, fail } from './http.ts';
+import { DEVICE_ID, DEVICE_MESSAGE } from './contract/common.ts';
+import { openApiRoute, registerOpenApi } from './contract/openapi.ts';
+import { schemaErrorFormatter, validatorCompiler } from './contract/validation.ts';
+import { HttpError, fail, fieldsOf, textField } from './http.ts';
+import { limitConnections, timeoutOptions } from './connections.ts';
+import { strictJsonBodies } from './json-body.ts';
+import { BROKEN_TEXT_MESSAGE, holdsBrokenQuery, holdsBrokenText } from './text.ts';
 import { mediaRoutes } from './media.ts';
 import { PushSender } from './push.ts';
 import { RateLimiter } from './ratelimit.ts';
 import { feedRoutes } from './routes/feed.ts';
-import { storyPageRoutes } from './routes/story-page.ts';
+import { isStoryPath, storyNotFound, storyPageRoutes } from './routes/story-page.ts';
+import { newsroomRoutes } from './newsroom/routes.ts';
 import { interactionRoutes } from './routes/interactions.ts';
 import { placeRoutes } from './routes/places.ts';
 import { reporterRoutes } from './routes/reporter.ts';
@@ -33,8 +41,14 @@ export interface RunningServer {
   app: FastifyInstance;
   db: DB;
   settings: Settings;
+  /** Every route registered (HEAD ones included), for the check that the API document lists them. */
+  routes: readonly RouteEntry[];
   close(): Promise<void>;
 }
+
+export interface RouteEntry { method: string; url: string }
+
+const SERVER_VERSION: string = JSON.parse(fs.readFileSync(path.join(SERVER_ROOT, 'package.json'), 'utf8')).version;
 
 /** How many devices' worth of requests one client address may send. */
 const DEVICES_PER_ADDRESS = 10;
@@ -43,19 +57,29 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
+    ...timeoutOptions(settings),
     // Errors the router raises itself (a bad percent-encoding) get the envelope too.
-    frameworkErrors: (err, _req, reply) => fail(reply, err.statusCode ?? 400, err.message),
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    // A story page's address answers the not-found page, however it is broken.
+    frameworkErrors: (err, req, reply) =>
+      isStoryPath(pathOf(req.url)) ? storyNotFound(reply) : fail(reply, err.statusCode ?? 400, err.message),
+    schemaErrorFormatter,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url });
   });
+  limitConnections(app.server, settings);
   let listeningUrl = `http://${settings.host}:${settings.port}`;
+  const limiter = new RateLimiter(settings.rateLimitPerMinute);
   const ctx: Ctx = {
     db,
     settings,
     stories: new StoryStore(db),
     push: new PushSender(db, pushSettings(settings)),
     base: () => settings.publicBaseUrl ?? listeningUrl,
+    limitDevice: (device) => limiter.hit(`d:${device}`),
   };
-  const limiter = new RateLimiter(settings.rateLimitPerMinute);
   const control = settings.testMode ? new TestControl() : null;
   const logEntries = new WeakMap<FastifyRequest, LoggedRequest>();
 
@@ -67,6 +91,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     maxAge: 600,
   });
   await app.register(multipart, { throwFileSizeLimit: false });
+  strictJsonBodies(app);
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -74,13 +99,12 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     const p = pathOf(req.url);
     if (p.startsWith('/__test/')) return;
     if (req.method !== 'OPTIONS') {
-      const query = { ...(req.query as Record<string, unknown>) };
       const entry: LoggedRequest = {
         method: req.method,
         path: p,
-        query,
+        query: fieldsOf(req.query),
         body: null,
-        device: typeof query.device_id === 'string' ? query.device_id : null,
+        device: textField(req.query, 'device_id'),
         time: new Date().toISOString(),
       };
       control.record(entry);
@@ -93,8 +117,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     const entry = logEntries.get(req);
     if (!entry) return;
     entry.body = body;
-    const device = (body as { device_id?: unknown } | null)?.device_id;
-    if (entry.device === null && typeof device === 'string') entry.device = device;
+    entry.device ??= textField(body, 'device_id');
   };
 
   app.addHook('preValidation', async (req, reply) => {
@@ -102,18 +125,21 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     const p = pathOf(req.url);
     if (p.startsWith('/__test/')) return;
     if (req.body !== undefined && !req.isMultipart()) noteBody(req, req.body);
+    // Stored, such text would come back changed; it is refused instead.
+    if (p.startsWith('/api/') && (holdsBrokenQuery(req.url) || holdsBrokenText(req.query) || holdsBrokenText(req.body))) {
+      return fail(reply, 400, BROKEN_TEXT_MESSAGE);
+    }
     // Faults come first so a test can force any answer, rate limit included.
     if (control && (await control.apply(req, reply))) return reply;
     if (!p.startsWith('/api/')) return;
-    const q = req.query as Record<string, unknown>;
-    const bodyDevice = (req.body as { device_id?: unknown } | undefined)?.device_id;
-    const device = typeof q.device_id === 'string' ? q.device_id : typeof bodyDevice === 'string' ? bodyDevice : null;
+    const device = textField(req.query, 'device_id') ?? textField(req.body, 'device_id');
     // A made-up id must not open a fresh allowance: it is checked before counting, and every request also
     // counts against its address, which may carry a few devices (a household, a carrier's NAT).
     if (device !== null && device !== '' && !DEVICE_ID.test(device)) return fail(reply, 400, DEVICE_MESSAGE);
     const wait =
       limiter.hit(`ip:${req.ip}`, settings.rateLimitPerMinute * DEVICES_PER_ADDRESS) ??
-      (device ? limiter.hit(`d:${device}`) : limiter.hit(`anon:${req.ip}`));
+      // A form carries its device id inside the body: its route counts it once that field arrives.
+      (device ? ctx.limitDevice(device) : req.isMultipart() ? null : limiter.hit(`anon:${req.ip}`));
     if (wait !== null) {
       reply.header('Retry-After', String(wait));
       return fail(reply, 429, 'Too many requests. Try again in a minute.');
@@ -129,19 +155,24 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     req.log.error(err);
     return fail(reply, 500, 'Internal server error');
   });
-  app.setNotFoundHandler((req, reply) => fail(reply, 404, `Not found: ${req.method} ${pathOf(req.url)}`));
+  app.setNotFoundHandler((req, reply) =>
+    isStoryPath(pathOf(req.url)) ? storyNotFound(reply) : fail(reply, 404, `Not found: ${req.method} ${pathOf(req.url)}`));
 
+  await registerOpenApi(app, { version: SERVER_VERSION, testMode: settings.testMode });
+  openApiRoute(app);
   feedRoutes(app, ctx);
   interactionRoutes(app, ctx);
   placeRoutes(app, ctx);
   reporterRoutes(app, ctx, noteBody);
   mediaRoutes(app, ctx);
   storyPageRoutes(app, ctx);
+  await app.register(newsroomRoutes, { ctx, prefix: '/newsroom' });
   if (control) testRoutes(app, ctx, control, () => limiter.reset());
 
   return {
     app,
     ctx,
+    routes,
     setListeningUrl(url: string) {
       listeningUrl = url;
     },
@@ -173,6 +204,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app: built.app,
     db,
     settings,
+    routes: built.routes,
     async close() {
       await built.app.close();
       db.close();

@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { DB } from './db.ts';
-import { nowIso } from './http.ts';
+import { HttpError, notFound, nowIso } from './http.ts';
+import { storyWritten } from './search/sqlite-index.ts';
 
 export const REPORTER_SOURCE = 'మీరే రిపోర్టర్';
 
@@ -39,12 +42,12 @@ export function pendingReports(db: DB): ReportRow[] {
   return db.prepare("SELECT * FROM citizen_reports WHERE status = 'PENDING' ORDER BY created_at, id").all() as ReportRow[];
 }
 
-function findReport(db: DB, reference: string): ReportRow {
+export function findReport(db: DB, reference: string): ReportRow {
   const row = db.prepare('SELECT * FROM citizen_reports WHERE reference = ?').get(reference.trim().toUpperCase()) as
     | ReportRow
     | undefined;
-  if (!row) throw new Error(`No report with reference ${reference}`);
-  if (row.status !== 'PENDING') throw new Error(`Report ${row.reference} is already ${row.status}`);
+  if (!row) throw notFound(`No report with reference ${reference}`);
+  if (row.status !== 'PENDING') throw new HttpError(409, `Report ${row.reference} is already ${row.status}`);
   return row;
 }
 
@@ -52,8 +55,8 @@ function findReport(db: DB, reference: string): ReportRow {
 const AP_TOWNS = ['విజయవాడ', 'విశాఖ', 'రాజమహేంద్రవరం', 'రాజమండ్రి', 'ఒంగోలు', 'అమరావతి', 'తిరుమల', 'మచిలీపట్నం',
   'భీమవరం', 'తెనాలి', 'అమలాపురం', 'అరకు', 'పాడేరు', 'Vijayawada', 'Vizag', 'Rajahmundry', 'Ongole', 'Amaravati'];
 
-/** A place naming an Andhra Pradesh district or town files the story there; anything else under Telangana. */
-function guessCategory(db: DB, place: string): string {
+/** The category a report most likely belongs to: a place naming an Andhra Pradesh district or town files it there, anything else under Telangana. */
+export function suggestedCategory(db: DB, place: string): string {
   const names = db.prepare(`
     SELECT d.label, d.name_en FROM districts d JOIN states s ON s.id = d.state_id
     WHERE s.name = 'Andhra Pradesh'`).all() as { label: string; name_en: string }[];
@@ -63,46 +66,76 @@ function guessCategory(db: DB, place: string): string {
   return ap || town || place.includes('ఆంధ్ర') ? 'Andhra Pradesh' : 'Telangana';
 }
 
-/** Turns a pending report into a reporter story at the top of the feed. */
-export function publishReport(db: DB, reference: string, opts: { category?: string } = {}) {
-  return db.transaction(() => {
-    const report = findReport(db, reference);
-    const category = opts.category ?? guessCategory(db, report.place);
-    const categoryId = db.prepare('SELECT id FROM categories WHERE name = ?').pluck().get(category) as
-      | number
-      | undefined;
-    if (categoryId === undefined) throw new Error(`Unknown category ${category}`);
-    const files = db.prepare('SELECT kind, stored_name FROM citizen_files WHERE report_id = ?').all(report.id) as {
-      kind: string; stored_name: string;
-    }[];
-    const photo = files.find((f) => f.kind === 'photo');
-    const video = files.find((f) => f.kind === 'video');
-    const now = nowIso();
-    const articleId = Number(db.prepare(`
-      INSERT INTO articles (slug, title, summary, full_content, category_id, location, published_at,
-        image_ref, image_missing, image_credit, video_ref, source_name, source_type, is_breaking, base_likes)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'REPORTER', 0, 0)`).run(
-      `report-${report.reference.toLowerCase()}`,
-      reportTitle(report.text, 80),
-      report.text,
-      report.text,
-      categoryId,
-      report.place,
-      now,
-      photo ? `upload:${photo.stored_name}` : null,
-      photo ? 0 : 1,
-      report.name ? `${report.name} · ${REPORTER_SOURCE}` : REPORTER_SOURCE,
-      video ? `upload:${video.stored_name}` : null,
-      REPORTER_SOURCE,
-    ).lastInsertRowid);
-    db.prepare("UPDATE citizen_reports SET status = 'PUBLISHED', article_id = ?, reviewed_at = ? WHERE id = ?")
-      .run(articleId, now, report.id);
-    return { reference: report.reference, articleId, category };
-  })();
+export interface StoryInput {
+  title: string;
+  text: string;
+  /** English category key. */
+  category: string;
+  districtId: number | null;
+  breaking: boolean;
 }
 
-export function rejectReport(db: DB, reference: string) {
+/** Turns a pending report into a reporter story at the top of the feed, exactly as the editor wrote it. */
+export function publishReport(db: DB, reference: string, input: StoryInput, by: string) {
   const report = findReport(db, reference);
-  db.prepare("UPDATE citizen_reports SET status = 'REJECTED', reviewed_at = ? WHERE id = ?").run(nowIso(), report.id);
+  const categoryId = categoryIdOf(db, input.category);
+  const files = db.prepare('SELECT kind, stored_name FROM citizen_files WHERE report_id = ?').all(report.id) as {
+    kind: string; stored_name: string;
+  }[];
+  const photo = files.find((f) => f.kind === 'photo');
+  const video = files.find((f) => f.kind === 'video');
+  const now = nowIso();
+  const articleId = Number(db.prepare(`
+    INSERT INTO articles (slug, title, summary, full_content, category_id, district_id, location, published_at,
+      image_ref, image_missing, image_credit, video_ref, source_name, source_type, is_breaking, base_likes)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'REPORTER', ?, 0)`).run(
+    `report-${report.reference.toLowerCase()}`,
+    input.title,
+    input.text,
+    input.text,
+    categoryId,
+    input.districtId,
+    report.place,
+    now,
+    photo ? `upload:${photo.stored_name}` : null,
+    photo ? 0 : 1,
+    // The credit names who took the picture, so a story without the reporter's own picture has none.
+    photo ? (report.name ? `${report.name} · ${REPORTER_SOURCE}` : REPORTER_SOURCE) : '',
+    video ? `upload:${video.stored_name}` : null,
+    REPORTER_SOURCE,
+    input.breaking ? 1 : 0,
+  ).lastInsertRowid);
+  db.prepare("UPDATE citizen_reports SET status = 'PUBLISHED', article_id = ?, reviewed_at = ?, reviewed_by = ? WHERE id = ?")
+    .run(articleId, now, by, report.id);
+  storyWritten(db, articleId);
+  return { reference: report.reference, articleId, category: input.category };
+}
+
+export class UnknownCategoryError extends Error {
+  constructor(readonly category: string, readonly known: string[]) {
+    super(`Unknown category "${category}". Categories: ${known.join(', ')}`);
+  }
+}
+
+export function categoryIdOf(db: DB, category: string): number {
+  const id = db.prepare('SELECT id FROM categories WHERE name = ?').pluck().get(category) as number | undefined;
+  if (id !== undefined) return id;
+  throw new UnknownCategoryError(category, db.prepare('SELECT name FROM categories ORDER BY position').pluck().all() as string[]);
+}
+
+/**
+ * Rejects a report and deletes its uploaded files, which no reader will ever be shown. The files go after the
+ * rows are gone, so a crash in between leaves a stray file and never a row naming a missing one.
+ */
+export function rejectReport(db: DB, reference: string, reason: string, by: string, uploadDir: string) {
+  const { report, files } = db.transaction(() => {
+    const found = findReport(db, reference);
+    const names = db.prepare('SELECT stored_name FROM citizen_files WHERE report_id = ?').pluck().all(found.id) as string[];
+    db.prepare('DELETE FROM citizen_files WHERE report_id = ?').run(found.id);
+    db.prepare("UPDATE citizen_reports SET status = 'REJECTED', reviewed_at = ?, reviewed_by = ?, reject_reason = ? WHERE id = ?")
+      .run(nowIso(), by, reason, found.id);
+    return { report: found, files: names };
+  })();
+  for (const name of files) fs.rmSync(path.join(uploadDir, name), { force: true });
   return { reference: report.reference };
 }

@@ -26,11 +26,26 @@ export interface Settings {
   vapidSubject: string;
   /** Firebase service-account JSON; without it Android pushes are not sent. */
   fcmServiceAccount?: string;
+  /** A connection on which nothing moves for this long is closed (a stalled body, an idle socket). */
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** The whole of one request, a large upload on a slow line included. */
+  requestTimeoutMs: number;
+  /** Open connections at once; 0 leaves node's default (none). */
+  maxConnections: number;
+  /** Open connections from one client address; 0 turns the limit off. */
+  maxConnectionsPerAddress: number;
+  /** Bytes of citizen-report files stored per device and per client address in any hour; 0 turns a quota off. */
+  uploadBytesPerHourPerDevice: number;
+  uploadBytesPerHourPerAddress: number;
+  /** Uploads are refused while the upload folder's disk has less free space than this. */
+  uploadMinFreeBytes: number;
 }
 
 export const DEFAULT_PORT = 8787;
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 export const VIDEO_MAX_BYTES = 50 * 1024 * 1024;
+const MB = 1024 * 1024;
 
 function list(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined || value.trim() === '') return fallback;
@@ -67,6 +82,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     vapidKeysFile: env.VAPID_KEYS_FILE ? path.resolve(env.VAPID_KEYS_FILE) : undefined,
     vapidSubject: env.VAPID_SUBJECT || webBase,
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(env.FCM_SERVICE_ACCOUNT) : undefined,
+    idleTimeoutMs: 1000 * int(env.IDLE_TIMEOUT_SECONDS, 30, 'IDLE_TIMEOUT_SECONDS'),
+    keepAliveTimeoutMs: 1000 * int(env.KEEP_ALIVE_TIMEOUT_SECONDS, 10, 'KEEP_ALIVE_TIMEOUT_SECONDS'),
+    requestTimeoutMs: 1000 * int(env.REQUEST_TIMEOUT_SECONDS, 600, 'REQUEST_TIMEOUT_SECONDS'),
+    maxConnections: int(env.MAX_CONNECTIONS, 10_000, 'MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 256, 'MAX_CONNECTIONS_PER_ADDRESS'),
+    uploadBytesPerHourPerDevice: MB * int(env.UPLOAD_MB_PER_HOUR_PER_DEVICE, 120, 'UPLOAD_MB_PER_HOUR_PER_DEVICE'),
+    uploadBytesPerHourPerAddress: MB * int(env.UPLOAD_MB_PER_HOUR_PER_ADDRESS, 600, 'UPLOAD_MB_PER_HOUR_PER_ADDRESS'),
+    uploadMinFreeBytes: MB * int(env.UPLOAD_MIN_FREE_MB, 1024, 'UPLOAD_MIN_FREE_MB'),
   };
 }
 

@@ -10,6 +10,8 @@ export interface Ctx {
   push: PushSender;
   /** Absolute base for media URLs. */
   base(): string;
+  /** Counts one request of a device against its rate limit: the seconds to wait when it is over, else null. */
+  limitDevice(device: string): number | null;
 }
 
 export const deviceIdSchema = { type: 'string', pattern: '^vn-[0-9a-f]{32}$' } as const;

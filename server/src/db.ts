@@ -5,13 +5,13 @@ import { MIGRATIONS_DIR } from './config.ts';
 
 export type DB = Database.Database;
 
-export function openDatabase(file: string): DB {
+export function openDatabase(file: string, migrations = MIGRATIONS_DIR): DB {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  migrate(db, migrations);
   return db;
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { DEVICE_ID, DEVICE_MESSAGE } from './contract/common.ts';
 
 /** A refusal with a status and a short message for the envelope. */
 export class HttpError extends Error {
@@ -24,8 +25,16 @@ export function fail(reply: FastifyReply, status: number, message: string) {
 
 type Query = Record<string, unknown>;
 
-export const DEVICE_ID = /^vn-[0-9a-f]{32}$/;
-export const DEVICE_MESSAGE = 'device_id must be "vn-" followed by 32 lowercase hex digits';
+/** The own keys of a parsed query or body, whatever it is. */
+export function fieldsOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? Object.fromEntries(Object.entries(value)) : {};
+}
+
+/** One text value of a parsed query or body, or null. */
+export function textField(value: unknown, key: string): string | null {
+  const v = fieldsOf(value)[key];
+  return typeof v === 'string' ? v : null;
+}
 
 function text(q: Query, key: string): string | undefined {
   const v = q[key];

@@ -15,7 +15,7 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
-function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, type: string, maxAge: number) {
+export function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, type: string, maxAge: number) {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(file);
@@ -55,10 +55,11 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx) {
     return sendFile(req, reply, path.join(MEDIA_DIR, rel), type, 86400);
   });
 
-  // Readers' uploads become public only once an editor has published the report.
+  // Readers' uploads are public only while the story an editor made of them is published.
   const published = ctx.db.prepare(`
     SELECT f.mime FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id
-    WHERE f.stored_name = ? AND r.status = 'PUBLISHED'`).pluck();
+    JOIN articles a ON a.id = r.article_id
+    WHERE f.stored_name = ? AND r.status = 'PUBLISHED' AND a.unpublished_at IS NULL`).pluck();
   app.get('/uploads/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
     if (!/^[0-9a-f]{32}\.(jpg|png|mp4)$/.test(name)) throw notFound('No such file');

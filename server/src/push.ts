@@ -1,8 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import * as webpush from 'web-push';
 import type { DB } from './db.ts';
+import { guardedLookup, readSubscription, systemResolver, type Resolver, type WebSubscription } from './push-endpoint.ts';
 
 export interface VapidKeys {
   publicKey: string;
@@ -17,6 +20,40 @@ export interface PushSettings {
   fcmServiceAccount?: string;
   /** Test stand-ins: plain-http push endpoints on this machine are accepted too. */
   allowLoopbackEndpoints: boolean;
+  /** The longest one push request may take. */
+  requestTimeoutMs?: number;
+  /** Push requests in flight at once. */
+  concurrency?: number;
+  /** Name lookups of web push endpoints (tests stub it). */
+  resolve?: Resolver;
+}
+
+const PUSH_TIMEOUT_MS = 10_000;
+const PUSH_CONCURRENCY = 16;
+
+/** Runs fn over items with at most `limit` running at once. */
+async function eachLimited<T>(items: T[], limit: number, fn: (item: T) => Promise<void>) {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await fn(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
+/** One POST; answers the status. The whole exchange is bounded by `timeoutMs`. */
+function post(url: URL, headers: Record<string, string>, body: Buffer | undefined, opts: {
+  timeoutMs: number; lookup: ReturnType<typeof guardedLookup>;
+}): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = url.protocol === 'https:' ? https.request : http.request;
+    const req = request(url, { method: 'POST', headers, lookup: opts.lookup, agent: false, signal: AbortSignal.timeout(opts.timeoutMs) }, (res) => {
+      res.resume();
+      res.once('end', () => resolve(res.statusCode ?? 0));
+      res.once('error', reject);
+    });
+    req.once('error', (err) => reject(err.name === 'AbortError' ? new Error(`no answer within ${opts.timeoutMs} ms`) : err));
+    req.end(body);
+  });
 }
 
 /** Reads the server's VAPID key pair, creating it (readable by the owner only) on the first run. */
@@ -73,27 +110,6 @@ function cut(text: string, max: number): string {
   return flat.length <= max ? flat : `${flat.slice(0, max - 1).trimEnd()}…`;
 }
 
-function isLoopbackHost(host: string): boolean {
-  return host === '127.0.0.1' || host === '[::1]' || host === 'localhost';
-}
-
-/** A web subscription as the app sends it ("fcm_token" = the subscription's JSON), checked before use. */
-export function readSubscription(token: string, allowLoopback: boolean): webpush.PushSubscription {
-  const sub = JSON.parse(token) as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
-  if (typeof sub.endpoint !== 'string' || typeof sub.keys?.p256dh !== 'string' || typeof sub.keys.auth !== 'string') {
-    throw new Error('not a push subscription');
-  }
-  const url = new URL(sub.endpoint);
-  // The endpoint comes from the device: only a push service's https address is ever called,
-  // or, for test stand-ins, an address on this machine.
-  const local = isLoopbackHost(url.hostname);
-  const allowed = allowLoopback
-    ? url.protocol === 'https:' || (url.protocol === 'http:' && local)
-    : url.protocol === 'https:' && !local;
-  if (!allowed) throw new Error(`push endpoint refused: ${url.origin}`);
-  return { endpoint: url.href, keys: { p256dh: sub.keys.p256dh, auth: sub.keys.auth } };
-}
-
 interface ServiceAccount {
   project_id: string;
   client_email: string;
@@ -130,7 +146,7 @@ async function fcmAccessToken(account: ServiceAccount): Promise<string> {
       grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
       assertion: `${head}.${claims}.${b64url(signature)}`,
     }),
-    signal: AbortSignal.timeout(15_000),
+    signal: AbortSignal.timeout(PUSH_TIMEOUT_MS),
   });
   const body = (await res.json().catch(() => ({}))) as { access_token?: unknown };
   if (!res.ok || typeof body.access_token !== 'string') throw new Error(`FCM sign-in failed (${res.status})`);
@@ -139,6 +155,9 @@ async function fcmAccessToken(account: ServiceAccount): Promise<string> {
 
 export class PushSender {
   readonly vapid: VapidKeys;
+  private readonly timeoutMs: number;
+  private readonly concurrency: number;
+  private readonly lookup;
 
   constructor(
     private readonly db: DB,
@@ -147,6 +166,9 @@ export class PushSender {
     private readonly fcmBase = 'https://fcm.googleapis.com',
   ) {
     this.vapid = loadVapidKeys(settings.vapidKeysFile);
+    this.timeoutMs = settings.requestTimeoutMs ?? PUSH_TIMEOUT_MS;
+    this.concurrency = settings.concurrency ?? PUSH_CONCURRENCY;
+    this.lookup = guardedLookup(settings.resolve ?? systemResolver, settings.allowLoopbackEndpoints);
   }
 
   /** Districts a story is about: those whose name its place line carries. */
@@ -194,7 +216,8 @@ export class PushSender {
       report.removed.push(device);
     };
 
-    for (const r of targets.filter((t) => t.platform === 'web')) {
+    // Side by side, each bounded in time: one endpoint that never answers holds no other device.
+    await eachLimited(targets.filter((t) => t.platform === 'web'), this.concurrency, async (r) => {
       try {
         const status = await this.sendWeb(readSubscription(r.fcm_token, this.settings.allowLoopbackEndpoints), payload);
         if (status === 404 || status === 410) gone(r.device_id);
@@ -204,7 +227,7 @@ export class PushSender {
         report.web.failed++;
         report.problems.push(`${r.device_id}: ${(err as Error).message}`);
       }
-    }
+    });
 
     const android = targets.filter((t) => t.platform === 'android');
     if (!this.settings.fcmServiceAccount) {
@@ -213,7 +236,7 @@ export class PushSender {
     } else if (android.length > 0) {
       const account = readServiceAccount(this.settings.fcmServiceAccount);
       const token = await fcmAccessToken(account);
-      for (const r of android) {
+      await eachLimited(android, this.concurrency, async (r) => {
         try {
           const status = await this.sendFcm(account, token, r.fcm_token, payload);
           if (status === 404 || status === 410) gone(r.device_id);
@@ -223,26 +246,23 @@ export class PushSender {
           report.android.failed++;
           report.problems.push(`${r.device_id}: ${(err as Error).message}`);
         }
-      }
+      });
     }
     return report;
   }
 
-  private async sendWeb(subscription: webpush.PushSubscription, payload: PushPayload): Promise<number> {
+  private async sendWeb(subscription: WebSubscription, payload: PushPayload): Promise<number> {
     const request = webpush.generateRequestDetails(subscription, JSON.stringify(payload), {
       vapidDetails: { subject: this.settings.vapidSubject, ...this.vapid },
       TTL: 6 * 3600,
       urgency: 'high',
       contentEncoding: 'aes128gcm',
     });
-    const res = await fetch(request.endpoint, {
-      method: 'POST',
-      headers: request.headers as Record<string, string>,
-      body: request.body ? new Uint8Array(request.body) : undefined,
-      signal: AbortSignal.timeout(15_000),
+    // The endpoint's name is resolved and checked on connecting, so the checked address is the one called.
+    return post(new URL(request.endpoint), request.headers as Record<string, string>, request.body ?? undefined, {
+      timeoutMs: this.timeoutMs,
+      lookup: this.lookup,
     });
-    await res.arrayBuffer().catch(() => undefined);
-    return res.status;
   }
 
   private async sendFcm(account: ServiceAccount, token: string, device: string, payload: PushPayload) {
@@ -257,7 +277,7 @@ export class PushSender {
           android: { priority: 'high', notification: { channel_id: 'breaking' } },
         },
       }),
-      signal: AbortSignal.timeout(15_000),
+      signal: AbortSignal.timeout(this.timeoutMs),
     });
     await res.arrayBuffer().catch(() => undefined);
     return res.status;

@@ -34,8 +34,12 @@ export class RateLimiter {
   }
 
   private makeRoom(t: number) {
-    for (const [k, w] of this.windows) if (t - w.start >= 60_000) this.windows.delete(k);
-    // Windows are kept in the order they opened, so the first ones are the oldest.
+    // Windows are kept in the order they opened, so expired ones come first and the first ones are the oldest:
+    // a flood of new keys costs each one a step, not a walk over every key.
+    for (const [k, w] of this.windows) {
+      if (t - w.start < 60_000) break;
+      this.windows.delete(k);
+    }
     for (const k of this.windows.keys()) {
       if (this.windows.size < this.maxKeys) break;
       this.windows.delete(k);

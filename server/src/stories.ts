@@ -1,4 +1,6 @@
 import type { DB } from './db.ts';
+import { searchIndexOf } from './search/sqlite-index.ts';
+import type { SearchIndex } from './search/index.ts';
 
 /** Stories at or above this like count also count as "Top News". */
 export const TOP_NEWS_MIN_LIKES = 1000;
@@ -22,7 +24,7 @@ export interface StoryRow {
   audio_ref: string | null;
   web_url: string | null;
   source_name: string;
-  source_type: string;
+  source_type: 'EDITORIAL' | 'REPORTER';
   is_breaking: number;
   language: string;
   likes: number;
@@ -33,10 +35,11 @@ const STORY_COLUMNS = `
   a.id, a.slug, a.title, a.summary, a.full_content, c.name AS category_name, c.label AS category_label,
   a.location, a.published_at, a.image_ref, a.image_missing, a.image_credit, a.focal_y, a.video_ref,
   a.audio_ref, a.web_url, a.source_name, a.source_type, a.is_breaking, a.language,
-  a.base_likes + (SELECT COUNT(*) FROM article_marks m WHERE m.article_id = a.id AND m.liked = 1) AS likes,
-  (SELECT COUNT(*) FROM comments k WHERE k.article_id = a.id) AS comments`;
+  a.base_likes + a.like_count AS likes, a.comment_count AS comments`;
 
-const STORIES = `WITH s AS (SELECT ${STORY_COLUMNS} FROM articles a JOIN categories c ON c.id = a.category_id)`;
+// An unpublished story is kept for the newsroom's records but leaves every reader listing and address.
+const STORIES = `WITH s AS (SELECT ${STORY_COLUMNS} FROM articles a JOIN categories c ON c.id = a.category_id
+  WHERE a.unpublished_at IS NULL)`;
 
 // One filter serves every listing: all stories, or the named categories, where "Top News"
 // also takes in breaking and much-liked stories of any category.
@@ -94,7 +97,7 @@ export type StoryJson = ReturnType<typeof storyJson>;
 export class StoryStore {
   private readonly page;
   private readonly byId;
-  private readonly search;
+  private readonly search: SearchIndex;
   private readonly categories;
   private readonly names;
 
@@ -103,13 +106,7 @@ export class StoryStore {
       `${STORIES} SELECT * FROM s WHERE ${FILTER} ORDER BY s.published_at DESC, s.id DESC LIMIT :limit OFFSET :offset`,
     );
     this.byId = db.prepare(`${STORIES} SELECT * FROM s WHERE s.id IN (SELECT value FROM json_each(?))`);
-    this.search = db.prepare(
-      `${STORIES} SELECT * FROM s
-       WHERE instr(lower(s.title), lower(:q)) > 0 OR instr(lower(s.summary), lower(:q)) > 0
-          OR instr(lower(s.location), lower(:q)) > 0 OR instr(s.category_label, :q) > 0
-          OR lower(s.category_name) = lower(:q)
-       ORDER BY s.published_at DESC, s.id DESC LIMIT :limit`,
-    );
+    this.search = searchIndexOf(db);
     this.categories = db.prepare(
       `${STORIES} SELECT c.name, c.label,
          (SELECT COUNT(*) FROM s WHERE s.category_name = c.name
@@ -147,8 +144,10 @@ export class StoryStore {
     return this.byIds([id])[0];
   }
 
-  find(q: string, limit = 50): StoryRow[] {
-    return this.search.all({ q, limit }) as StoryRow[];
+  /** The best `limit` matches in rank order, and how many stories match in all. */
+  find(q: string, limit = 50): { rows: StoryRow[]; total: number } {
+    const { ids, total } = this.search.find(q, limit);
+    return { rows: this.byIds(ids), total };
   }
 
   categoryList() {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -10,9 +11,9 @@ import { newDevice, startTestServer, type TestServer } from './helpers.ts';
 
 const incoming = (dir: string) => fs.readdirSync(dir).filter((f) => f.startsWith('.incoming-'));
 
-async function settled(check: () => boolean, ms = 3000) {
+async function settled(check: () => boolean | Promise<boolean>, ms = 3000) {
   const end = Date.now() + ms;
-  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
+  while (!(await check()) && Date.now() < end) await new Promise((r) => setTimeout(r, 25));
   return check();
 }
 
@@ -84,6 +85,109 @@ describe('partial uploads', () => {
     s = await s.restart();
     assert.deepEqual(incoming(dir), []);
     assert.ok(fs.existsSync(path.join(dir, `${'a'.repeat(32)}.jpg`)));
+  });
+});
+
+describe('time limits', () => {
+  let quick: TestServer;
+  before(async () => {
+    quick = await startTestServer({ idleTimeoutMs: 400 });
+  });
+  after(() => quick.cleanup());
+
+  const head = (port: number, length: number) =>
+    `POST /api/v1/reporter/citizen HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+    `Content-Type: multipart/form-data; boundary=slow\r\nContent-Length: ${length}\r\n\r\n`;
+
+  test('an upload that stalls mid-body is closed and its partial file removed', async () => {
+    const dir = quick.server.settings.uploadDir;
+    const socket = net.connect(quick.server.port, '127.0.0.1');
+    const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())));
+    socket.on('error', () => undefined);
+    socket.write(head(quick.server.port, 1_000_000));
+    socket.write(photoPart('slow', 50_000));
+    const sent = Date.now();
+    assert.ok(await settled(() => incoming(dir).length > 0), 'the server started writing the upload');
+    const at = await Promise.race([closed, new Promise<number>((r) => setTimeout(() => r(-1), 5000))]);
+    socket.destroy();
+    assert.ok(at > 0, 'the server closed the stalled connection');
+    assert.ok(at - sent >= 300, 'not before the idle limit');
+    assert.ok(await settled(() => incoming(dir).length === 0), 'partial file removed');
+  });
+
+  test('a slow upload that keeps moving is not cut', async () => {
+    const port = quick.server.port;
+    const fields = ['text', 'మా ఊరి చెరువు కట్ట తెగి పొలాలు మునిగాయి', 'place', 'సిద్దిపేట', 'device_id', newDevice()];
+    let form = '';
+    for (let i = 0; i < fields.length; i += 2) {
+      form += `--slow\r\nContent-Disposition: form-data; name="${fields[i]}"\r\n\r\n${fields[i + 1]}\r\n`;
+    }
+    const body = Buffer.concat([Buffer.from(form), photoPart('slow', 6000), Buffer.from('\r\n--slow--\r\n')]);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', async () => {
+        socket.write(head(port, body.length));
+        // Eight pieces 150 ms apart: 1.2 s in all, far past the idle limit, never idle that long.
+        for (let i = 0; i < 8; i++) {
+          socket.write(body.subarray((i * body.length) / 8, ((i + 1) * body.length) / 8));
+          await new Promise((r) => setTimeout(r, 150));
+        }
+      });
+      let text = '';
+      socket.on('data', (c) => {
+        text += c;
+        if (text.includes('"success"')) {
+          socket.destroy();
+          resolve(text);
+        }
+      });
+      socket.on('error', reject);
+      socket.on('close', () => resolve(text));
+    });
+    assert.match(answer, /^HTTP\/1\.1 200/);
+    assert.match(answer, /"reference":"VN-/);
+  });
+});
+
+describe('connection limits', () => {
+  const openSockets = (port: number, n: number, localAddress: string) =>
+    Array.from({ length: n }, () => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+      socket.on('error', () => undefined);
+      return socket;
+    });
+  const live = (sockets: net.Socket[]) => sockets.filter((x) => !x.destroyed && x.readyState === 'open').length;
+  const getFrom = (port: number, localAddress: string) =>
+    new Promise<number>((resolve) => {
+      const req = http.get({ port, host: '127.0.0.1', localAddress, path: '/api/v1/feed/app/config', agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve(0));
+    });
+
+  test('one address holding many idle sockets leaves room for other readers; the server keeps its own cap', async () => {
+    const limited = await startTestServer({ maxConnectionsPerAddress: 20, maxConnections: 30 });
+    const sockets: net.Socket[] = [];
+    try {
+      const port = limited.server.port;
+      sockets.push(...openSockets(port, 300, '127.0.0.1'));
+      assert.ok(await settled(() => live(sockets) === 20), `${live(sockets)} of the flood's sockets left open`);
+      assert.equal(await getFrom(port, '127.0.0.2'), 200, 'another reader is served');
+      assert.equal(await getFrom(port, '127.0.0.1'), 0, 'the flooding address gets no further connection');
+
+      const held = () => new Promise<number>((r) => limited.server.app.server.getConnections((_e, n) => r(n)));
+      assert.ok(await settled(async () => (await held()) === 20), 'the other reader’s connection has closed');
+      const second = openSockets(port, 20, '127.0.0.3');
+      sockets.push(...second);
+      assert.ok(await settled(() => live(second) === 10), `${live(second)} of the second address's sockets open`);
+      assert.ok(await settled(() => live(sockets) === 30));
+
+      for (const x of sockets) x.destroy();
+      assert.ok(await settled(async () => (await getFrom(port, '127.0.0.1')) === 200), 'served again once its sockets close');
+    } finally {
+      for (const x of sockets) x.destroy();
+      await limited.cleanup();
+    }
   });
 });
 

@@ -2,13 +2,15 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { publishReport, rejectReport } from '../src/citizen.ts';
 import { PHOTO_MAX_BYTES, VIDEO_MAX_BYTES } from '../src/config.ts';
+import { Desk } from '../src/newsroom/desk.ts';
 import { newDevice, startTestServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
+let desk: Desk;
 before(async () => {
   s = await startTestServer();
+  desk = new Desk(s.server.db, s.server.settings.uploadDir, () => { throw new Error('no push here'); });
 });
 after(() => s.cleanup());
 
@@ -118,7 +120,9 @@ describe('citizen report upload', () => {
 });
 
 describe('editor review', () => {
-  test('publishing turns a photo report into the newest reporter story with its picture', async () => {
+  const story = { title: 'విజయవాడ బస్టాండ్‌లో ఉచిత తాగునీరు', category: 'Andhra Pradesh', districtId: null, breaking: false };
+
+  test('publishing turns a photo report into the newest reporter story with its picture and credit', async () => {
     const device = newDevice();
     const text = 'విజయవాడ బస్టాండ్ దగ్గర కొత్త నీటి శుద్ధి కేంద్రం ప్రారంభమైంది. ప్రయాణికులకు ఉచితంగా తాగునీరు అందిస్తున్నారు.';
     const photo = file(300, JPEG_HEAD);
@@ -128,33 +132,49 @@ describe('editor review', () => {
     const upload = s.server.db.prepare('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?').pluck().get(ref);
     assert.equal((await fetch(`${s.url}/uploads/${upload}`)).status, 404, 'unpublished uploads stay private');
 
-    const out = publishReport(s.server.db, ref);
-    assert.equal(out.category, 'Andhra Pradesh');
+    const out = desk.publish(ref, { ...story, text }, 'ravi');
     const top = (await s.get('/api/v1/feed/app/feed', { language: 'Telugu', page_size: 1 })).body.data[0];
     assert.equal(top.id, out.articleId);
+    assert.equal(top.title, story.title);
     assert.equal(top.source_type, 'REPORTER');
     assert.equal(top.source_name, 'మీరే రిపోర్టర్');
+    assert.equal(top.image_credit, 'రాము · మీరే రిపోర్టర్');
     assert.equal(top.category, 'ఆంధ్రప్రదేశ్');
     assert.equal(top.summary, text);
     const pic = await fetch(top.hero_hd_url.replace('http://media.test', s.url));
     assert.equal(pic.headers.get('content-type'), 'image/jpeg');
     assert.deepEqual(Buffer.from(await pic.arrayBuffer()), photo);
+    const found = (await s.get('/api/v1/feed/search', { q: 'శుద్ధి కేంద్రంలో', language: 'Telugu' })).body.data.articles;
+    assert.deepEqual(found.map((x: { id: number }) => x.id), [out.articleId]);
 
     const mine = (await s.get('/api/v1/reporter/citizen/mine', { device_id: device })).body.data;
     assert.equal(mine[0].status, 'PUBLISHED');
-    assert.throws(() => publishReport(s.server.db, ref), /already PUBLISHED/);
+    assert.equal(mine[0].reason, undefined);
+    assert.throws(() => desk.publish(ref, { ...story, text }, 'ravi'), /already PUBLISHED/);
   });
 
-  test('rejecting marks the report REJECTED and publishes nothing', async () => {
+  test('a report without a picture is published with no photo credit', async () => {
+    const ref = (await send({})).body.data.reference;
+    const out = desk.publish(ref, { ...story, text: 'చెరువు కట్ట తెగి పొలాలు మునిగాయి, రైతులు ఆందోళనలో ఉన్నారు.' }, 'ravi');
+    const top = (await s.get('/api/v1/feed/app/articles', { language: 'Telugu', ids: out.articleId })).body.data[0];
+    assert.equal(top.image_credit, '');
+    assert.equal(top.hero_image_missing, true);
+  });
+
+  test('rejecting marks the report REJECTED with its reason, deletes its file and publishes nothing', async () => {
     const device = newDevice();
-    const ref = (await send({ device_id: device })).body.data.reference;
+    const ref = (await send({ device_id: device, photo: { data: file(300, JPEG_HEAD), type: 'image/jpeg' } })).body.data.reference;
+    const stored = s.server.db.prepare('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?').pluck().get(ref) as string;
+    assert.ok(fs.existsSync(path.join(s.server.settings.uploadDir, stored)));
     const count = () => s.server.db.prepare('SELECT COUNT(*) FROM articles').pluck().get();
     const before = count();
-    rejectReport(s.server.db, ref);
+    desk.reject(ref, 'ఫోటో స్పష్టంగా లేదు, మళ్లీ పంపండి', 'ravi');
     assert.equal(count(), before);
+    assert.equal(fs.existsSync(path.join(s.server.settings.uploadDir, stored)), false);
     const mine = (await s.get('/api/v1/reporter/citizen/mine', { device_id: device })).body.data;
     assert.equal(mine[0].status, 'REJECTED');
-    assert.throws(() => rejectReport(s.server.db, 'VN-NOPE00'), /No report/);
+    assert.equal(mine[0].reason, 'ఫోటో స్పష్టంగా లేదు, మళ్లీ పంపండి');
+    assert.throws(() => desk.reject('VN-NOPE00', 'ఫోటో స్పష్టంగా లేదు', 'ravi'), /No report/);
   });
 });
 

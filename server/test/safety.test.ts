@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
 import fs from 'node:fs';
+import { describe, test } from 'node:test';
 import { MIGRATIONS_DIR, settingsFromEnv } from '../src/config.ts';
 import { newDevice, startTestServer } from './helpers.ts';
 
@@ -66,6 +66,11 @@ test('settings default to loopback, port 8787 and the app’s dev origins', () =
   assert.match(s.uploadDir, /server\/data\/uploads$/);
   assert.equal(settingsFromEnv({ HOST: '0.0.0.0', TEST_MODE: '1', CORS_ORIGINS: 'http://a:1, http://b:2' }).corsOrigins[1], 'http://b:2');
   assert.throws(() => settingsFromEnv({ RATE_LIMIT_PER_MINUTE: 'lots' }));
+  // A stalled upload is cut within 30 s; a whole upload may take longer on a slow line.
+  assert.ok(s.idleTimeoutMs > 0 && s.idleTimeoutMs <= 30_000);
+  assert.ok(s.requestTimeoutMs >= 5 * 60_000);
+  assert.ok(s.maxConnectionsPerAddress > 0 && s.maxConnectionsPerAddress < s.maxConnections);
+  assert.equal(settingsFromEnv({ IDLE_TIMEOUT_SECONDS: '5' }).idleTimeoutMs, 5000);
 });
 
 test('state survives a restart on the same database file', async () => {

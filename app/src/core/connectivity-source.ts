@@ -10,9 +10,9 @@ export type ConnectivitySource = {
 export const connectivitySource: ConnectivitySource = {
   now: () => undefined,
   listen: (listener) => {
-    addNetworkStateListener((state) => listener(state.isConnected));
+    addNetworkStateListener((state) => listener(state?.isConnected));
     void getNetworkStateAsync().then(
-      (state) => listener(state.isConnected),
+      (state) => listener(state?.isConnected),
       () => undefined,
     );
   },

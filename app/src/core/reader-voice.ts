@@ -1,14 +1,12 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 import { speak, stop as stopSpeaking } from 'expo-speech';
 
-import type { NewsItem } from '@/data/news';
-
 import { Notifier } from './notifier';
 import { teluguVoice, type TeluguVoice } from './reader-voice-language';
 import { withTimeLimit } from './time-limit';
 
 /** What the service needs of a story. */
-export type Readable = Pick<NewsItem, 'id' | 'audioUrl' | 'spokenText'>;
+export type Readable = { readonly id: number; readonly audioUrl?: string; readonly spokenText: string };
 
 type Subscription = { remove(): void };
 

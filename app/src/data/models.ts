@@ -141,6 +141,8 @@ export class MyReport {
     readonly title: string,
     readonly status: string,
     readonly createdAt: Date,
+    /** Why the editors did not publish it; empty unless it was rejected with a reason. */
+    readonly reason: string = '',
   ) {}
 
   /** `now` stands in for an absent or unreadable date. */
@@ -148,7 +150,8 @@ export class MyReport {
     if (!isObject(json)) throw new TypeError('report: expected an object');
     const created = typeof json.created_at === 'string' ? parseIsoDate(json.created_at) : undefined;
     const status = json.status === undefined || json.status === null ? 'PENDING' : textOf(json.status);
-    return new MyReport(textOf(json.reference), textOf(json.title), status, created ?? now);
+    const reason = status === 'REJECTED' && json.reason !== undefined && json.reason !== null ? textOf(json.reason).trim() : '';
+    return new MyReport(textOf(json.reference), textOf(json.title), status, created ?? now, reason);
   }
 }
 

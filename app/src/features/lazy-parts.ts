@@ -2,4 +2,4 @@
 // (Jest cannot run import(): tests replace this module with plain requires.)
 
 export const loadStorySheets = () => import('./story-sheets');
-export const loadCommentsSheet = () => import('@/widgets/sheets/comments-sheet');
+export const loadCommentsSheet = () => import('@/features/comments/comments-sheet');

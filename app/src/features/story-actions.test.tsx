@@ -26,7 +26,7 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 jest.mock('./share', () => ({ openShareSheet: jest.fn(async () => 'sheet') }));
 jest.mock('./lazy-parts', () => ({
   loadStorySheets: async () => require('./story-sheets'),
-  loadCommentsSheet: async () => require('@/widgets/sheets/comments-sheet'),
+  loadCommentsSheet: async () => require('@/features/comments/comments-sheet'),
 }));
 
 const TOO_MANY = 'చాలా ప్రయత్నాలు. కొద్దిసేపటి తర్వాత మళ్లీ ప్రయత్నించండి.';

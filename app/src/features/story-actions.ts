@@ -10,7 +10,7 @@ import type { NewsItem } from '@/data/news';
 import { OfflineStore } from '@/data/offline-store';
 import { NewsRepository } from '@/data/repository';
 import { colors } from '@/theme';
-import { loadPart } from '@/widgets/sheets/load-part';
+import { loadPart } from '@/widgets/sheets/sheet';
 
 import { loadCommentsSheet, loadStorySheets } from './lazy-parts';
 import { openShareSheet, type ShareContent } from './share';

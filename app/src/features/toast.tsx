@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Animated, { cancelAnimation, scheduleOnRN, useAnimatedStyle, useSharedValue, withTiming } from '@/core/motion';
 import { Notifier } from '@/core/notifier';
 import { VN } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '@/core/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useMounted } from '@/core/use-mounted';
 import { colors } from '@/theme';
 import { categoryIcon, categoryParams, showCategoryPicker } from '@/widgets/cards/category-choice';

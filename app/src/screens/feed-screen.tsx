@@ -1,10 +1,10 @@
 import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '@/core/log';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '@/core/motion';
 import { Session } from '@/core/session';
 import { useMounted } from '@/core/use-mounted';
 import type { NewsItem } from '@/data/news';

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Push } from '@/core/push';
+import { Push } from '@/features/push';
 import { Session } from '@/core/session';
 import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';
 import { FakePushAdapter } from '@/test-support/fake-push-adapter';

@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { useNotifier } from '@/core/notifier';
-import { Push } from '@/core/push';
+import { Push } from '@/features/push';
 import { Session } from '@/core/session';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';

@@ -82,6 +82,19 @@ describe('the report form', () => {
       expect(screen.getByText(message)).toBeTruthy();
     }
     expect(uploads).toHaveLength(0);
+
+    // Each message goes once its field is right, and only that one; a still-wrong edit keeps it.
+    fill({ phone: '12a' });
+    expect(screen.getByText('సరైన ఫోన్ నంబర్ రాయండి')).toBeTruthy();
+    fill({ text: 'ఊరి చెరువు కట్ట తెగింది' });
+    expect(screen.queryByText('కనీసం 10 అక్షరాలు రాయండి')).toBeNull();
+    expect(screen.getByText('ఊరి పేరు రాయండి')).toBeTruthy();
+    fill({ place: 'నల్గొండ', phone: '' });
+    expect(screen.queryByText('ఊరి పేరు రాయండి')).toBeNull();
+    expect(screen.queryByText('సరైన ఫోన్ నంబర్ రాయండి')).toBeNull();
+    // Breaking a field again shows nothing until the next send.
+    fill({ text: 'చిన్నది' });
+    expect(screen.queryByText('కనీసం 10 అక్షరాలు రాయండి')).toBeNull();
   });
 
   it('sends the trimmed report once, with progress, then empties text and media and opens my reports', async () => {
@@ -205,12 +218,15 @@ describe('my reports', () => {
     await openList(() =>
       ok([
         { reference: 'VN-A', title: 'వర్షం', status: 'PUBLISHED', created_at: '2025-03-06T20:00:00Z' },
-        { reference: 'VN-B', title: 'రోడ్డు', status: 'REJECTED', created_at: '2025-03-06T10:00:00Z' },
-        { reference: 'VN-C', title: 'బడి', status: 'published', created_at: '2025-03-06T10:00:00Z' },
+        { reference: 'VN-B', title: 'రోడ్డు', status: 'REJECTED', created_at: '2025-03-06T10:00:00Z', reason: 'ఫోటో స్పష్టంగా లేదు' },
+        { reference: 'VN-C', title: 'బడి', status: 'published', created_at: '2025-03-06T10:00:00Z', reason: 'ఇది చూపకూడదు' },
       ]),
       'VN-A · 7/3/2025',
     );
     expect(screen.getByText('VN-B · 6/3/2025')).toBeTruthy();
+    // The editors' reason shows with a rejection only.
+    expect(screen.getByText('ఎడిటర్ కారణం: ఫోటో స్పష్టంగా లేదు')).toBeTruthy();
+    expect(screen.queryByText(/ఇది చూపకూడదు/)).toBeNull();
     expect(['ప్రచురించారు', 'ప్రచురించలేదు', 'ఎడిటర్ పరిశీలనలో ఉంది'].map((s) => screen.queryAllByText(s).length)).toEqual([1, 1, 1]);
   });
 

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '@/core/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { Session } from '@/core/session';
 import { ToastHost } from '@/features/toast';
 import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '@/core/api';
-import { storyIdOf } from '@/core/linking';
+import { storyIdOf } from '@/navigation/linking';
 import { useMounted } from '@/core/use-mounted';
-import type { RootStackParamList } from '@/core/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { NewsRepository } from '@/data/repository';
 import { toast } from '@/features/toast';
 import { colors } from '@/theme';

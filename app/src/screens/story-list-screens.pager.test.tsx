@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { ReaderVoice } from '@/core/reader-voice';
-import { storyParams } from '@/core/routes';
+import { storyParams } from '@/navigation/routes';
 import { Session } from '@/core/session';
 import { NewsItem } from '@/data/news';
 import type { PagerProps } from '@/widgets/feed/pager';

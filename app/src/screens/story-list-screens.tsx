@@ -6,7 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { ApiException } from '@/core/api';
 import { useNotifier } from '@/core/notifier';
 import { ReaderVoice } from '@/core/reader-voice';
-import { storyParams, type RootStackParamList } from '@/core/routes';
+import { storyParams, type RootStackParamList } from '@/navigation/routes';
 import { Session } from '@/core/session';
 import { useMounted } from '@/core/use-mounted';
 import { NewsItem, timeAgo } from '@/data/news';

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '@/core/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 import { BrandMark, PRODUCT_NAME } from '@/widgets/ui/brand-mark';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { transformSync, traverse, type types } from '@babel/core';
+import { transformSync } from '@babel/core';
 
 import { editedText } from './patched-copy';
 import { FILE as STYLE_SHEET_FILE, styleSheetWebSwap } from './style-sheet-web';
@@ -10,7 +10,6 @@ import { gestureReanimatedSwap, isPlainWrapper, namesRead, PROVIDED, WRAPPERS } 
 import { exportsOnlyInit, INITS, svgCssSwap } from './svg-css';
 import { tree } from '../temp-tree';
 import { exportedFunctions, FILES as WEB_LAYOUT_FILES, webLayoutNativeSwap } from './web-layout-native';
-import { shortenWorkletCode, shortenWorkletStrings } from './worklet-strings';
 
 describe("gesture handler's link to Reanimated", () => {
   // Inside the app's node_modules, as in the build, so the stand-in resolves Reanimated from there.
@@ -57,74 +56,6 @@ describe("gesture handler's link to Reanimated", () => {
 
   it('takes the installed wrappers, type exports and all, for the plain shape', () => {
     for (const file of WRAPPERS) expect(isPlainWrapper(fs.readFileSync(file, 'utf8'))).toBe(true);
-  });
-});
-
-describe('worklet strings', () => {
-  // Worklets as the Worklets plugin leaves them: closure values, recursion, destructuring, a nested function.
-  const SOURCE = `
-    const offset = 3;
-    export function spread(list, depth) {
-      'worklet';
-      if (depth > 0) return spread(list, depth - 1).concat([depth]);
-      const { scale } = { scale: 2 };
-      return list.map(function (value, index) { const total = value * scale + offset + index; return total; });
-    }
-    export function pick({ first, second: later }, ...rest) {
-      'worklet';
-      return [first, later, rest.length, typeof offset];
-    }`;
-
-  function workletStrings(): string[] {
-    // The plugin reads the file itself for its source maps.
-    const filename = path.join(tree({ 'sample.ts': SOURCE }), 'sample.ts');
-    const { ast } = transformSync(SOURCE, {
-      filename,
-      presets: ['babel-preset-expo'],
-      caller: { name: 'metro', platform: 'android' } as never,
-      ast: true,
-      babelrc: false,
-      configFile: false,
-    })!;
-    const before = codeProps(ast!);
-    shortenWorkletStrings(ast!);
-    return [...before, ...codeProps(ast!)];
-  }
-
-  function codeProps(ast: types.Node): string[] {
-    const found: string[] = [];
-    traverse(ast, {
-      ObjectProperty({ node }) {
-        if (node.key.type === 'Identifier' && node.key.name === 'code' && node.value.type === 'StringLiteral') found.push(node.value.value);
-      },
-    });
-    return found;
-  }
-
-  // As the UI thread runs them: the string wrapped in parentheses, `this` holding the closure.
-  function run(code: string, args: unknown[]): unknown {
-    const fn = new Function(`return (${code}\n);`)() as (...a: unknown[]) => unknown;
-    const self = { __closure: { offset: 3 }, _recur: (...a: unknown[]) => fn.apply(self, a) };
-    return fn.apply(self, args);
-  }
-
-  it('come out shorter and compute the same', () => {
-    const strings = workletStrings();
-    expect(strings).toHaveLength(4);
-    const [spread, pick, shortSpread, shortPick] = strings;
-    expect(shortSpread.length).toBeLessThan(spread.length);
-    expect(shortPick.length).toBeLessThan(pick.length);
-    expect(shortSpread).toMatch(/^function \w+\(/);
-    expect(run(shortSpread, [[1, 2], 2])).toEqual(run(spread, [[1, 2], 2]));
-    expect(run(shortSpread, [[1, 2], 2])).toEqual([5, 8, 1, 2]);
-    expect(run(shortPick, [{ first: 'a', second: 'b' }, 1, 2])).toEqual(['a', 'b', 2, 'number']);
-  });
-
-  it.each([
-    ['text that is not code', 'function ('],
-    ['code that is not one function', 'a = 1; b = 2'],
-  ])('are left as they are for %s', (_, code) => {
-    expect(shortenWorkletCode(code)).toBe(code);
   });
 });
 

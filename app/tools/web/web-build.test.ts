@@ -5,7 +5,7 @@ import path from 'node:path';
 import { TextDecoder } from 'node:util';
 import vm from 'node:vm';
 
-import { FONT_SAMPLE } from '../../src/core/app-fonts.web';
+import { FONT_SAMPLE } from '../../src/app-fonts.web';
 
 import { HINT, withCompileHints } from './compile-hints';
 import { deferSharedChunk } from './shared-chunk';

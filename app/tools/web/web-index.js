@@ -12,7 +12,7 @@ const FACES = [
   ['AnekTelugu_700Bold', 700],
 ];
 
-// The text the app checks its faces with (core/app-fonts): loading them for it loads both files of each face.
+// The text the app checks its faces with (src/app-fonts): loading them for it loads both files of each face.
 const FACE_SAMPLE = 'తెలుగు V';
 
 /**

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { bodySchema, deviceIdSchema, idSchema } from '../context.ts';
 import { HttpError, badRequest, notFound, nowIso, ok, positiveId, queryDevice, queryIds } from '../http.ts';
+import { COMMENT_BODY_MAX, COMMENT_BODY_MIN, COMMENT_NAME_MAX } from '../limits.ts';
+import { textLength, visibleText } from '../text.ts';
 
 export const REPORT_REASONS = ['Fake News', 'Misleading Headline', 'Offensive Content', 'Spam'] as const;
 
@@ -42,8 +44,7 @@ export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
       COALESCE((SELECT liked FROM article_marks WHERE device_id = :device AND article_id = :article), 0) AS liked,
       COALESCE((SELECT disliked FROM article_marks WHERE device_id = :device AND article_id = :article), 0) AS disliked,
       COALESCE((SELECT saved FROM article_marks WHERE device_id = :device AND article_id = :article), 0) AS saved,
-      (SELECT base_likes FROM articles WHERE id = :article)
-        + (SELECT COUNT(*) FROM article_marks WHERE article_id = :article AND liked = 1) AS likes`);
+      (SELECT base_likes + like_count FROM articles WHERE id = :article) AS likes`);
 
   function markRoute(path: string, key: 'liked' | 'disliked' | 'saved', stmt: typeof setLiked) {
     app.post(path, {
@@ -116,7 +117,7 @@ export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
 
   const COMMENT = `
     SELECT k.id, k.article_id, k.name, k.body, k.created_at,
-      k.base_likes + (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = k.id) AS likes,
+      k.base_likes + k.like_count AS likes,
       EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = k.id AND l.device_id = :device) AS liked_by_me,
       (k.device_id = :device) AS mine
     FROM comments k`;
@@ -143,16 +144,18 @@ export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
     schema: bodySchema({
       device_id: deviceIdSchema,
       article_id: idSchema,
-      body: { type: 'string', maxLength: 2000 },
-      name: { type: ['string', 'null'], maxLength: 200 },
+      body: { type: 'string', maxLength: COMMENT_BODY_MAX },
+      name: { type: ['string', 'null'], maxLength: COMMENT_NAME_MAX },
     }, ['device_id', 'article_id', 'body']),
   }, async (req, reply) => {
     const b = req.body as MarkBody & { body: string; name?: string | null };
     const text = b.body.trim();
-    if (text.length < 2) throw badRequest('body must have at least 2 characters');
-    if (text.length > 500) throw badRequest('body must be at most 500 characters');
+    // Measured as a reader sees it: invisible characters alone are no comment and no name.
+    if (textLength(visibleText(text)) < COMMENT_BODY_MIN) {
+      throw badRequest(`body must have at least ${COMMENT_BODY_MIN} characters`);
+    }
     const name = (b.name ?? '').trim();
-    if (name.length > 60) throw badRequest('name must be at most 60 characters');
+    if (name !== '' && visibleText(name) === '') throw badRequest('name must be blank or have at least 1 character');
     requireArticle(b.article_id);
     const id = Number(addComment.run(b.article_id, b.device_id, name || null, text, nowIso()).lastInsertRowid);
     return ok(reply, commentJson(commentById.get({ id, device: b.device_id }) as CommentRow));
@@ -180,7 +183,7 @@ export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
   const pollById = db.prepare('SELECT id, question, active FROM polls WHERE id = ?');
   const pollOptions = db.prepare(`
     SELECT o.idx, o.label,
-      o.base_count + (SELECT COUNT(*) FROM poll_votes v WHERE v.poll_id = o.poll_id AND v.option_idx = o.idx) AS count
+      o.base_count + o.vote_count AS count
     FROM poll_options o WHERE o.poll_id = ? ORDER BY o.idx`);
   const myVote = db.prepare('SELECT option_idx FROM poll_votes WHERE poll_id = ? AND device_id = ?').pluck();
   const addVote = db.prepare(`

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { bodySchema, deviceIdSchema, idSchema } from '../context.ts';
 import { badRequest, notFound, nowIso, ok, positiveId } from '../http.ts';
+import { EndpointRefused, readSubscription } from '../push-endpoint.ts';
 
 /** The app's district picker covers these two states only. */
 const APP_STATES = ['Telangana', 'Andhra Pradesh'];
@@ -33,7 +34,10 @@ export function placeRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(reply, districtsOf.all(id));
   });
 
-  const districtExists = db.prepare('SELECT 1 FROM districts WHERE id = ?').pluck();
+  // Only the districts the app offers: a reader cannot ask for news of a district no story is filed under.
+  const districtServed = db.prepare(`
+    SELECT 1 FROM districts d JOIN states s ON s.id = d.state_id
+    WHERE d.id = ? AND s.name IN (SELECT value FROM json_each(?))`).pluck();
   const upsert = db.prepare(`
     INSERT INTO push_registrations (device_id, language, fcm_token, platform, opt_in, district_id,
       notify_breaking, notify_district, created_at, updated_at)
@@ -63,7 +67,20 @@ export function placeRoutes(app: FastifyInstance, ctx: Ctx) {
       district_id?: number | null; notify_breaking?: boolean; notify_district?: boolean;
     };
     const district = b.district_id ?? null;
-    if (district !== null && !districtExists.get(district)) throw badRequest(`Unknown district_id ${district}`);
+    if (district !== null && !districtServed.get(district, JSON.stringify(APP_STATES))) {
+      throw badRequest(`Unknown district_id ${district}`);
+    }
+    const token = b.fcm_token ?? null;
+    if (token !== null && b.platform === 'web') {
+      try {
+        readSubscription(token, ctx.settings.testMode);
+      } catch (err) {
+        if (err instanceof EndpointRefused) throw badRequest(`fcm_token is not a usable web push subscription: ${err.message}`);
+        throw err;
+      }
+    } else if (token !== null && !/^[\w:.-]+$/.test(token)) {
+      throw badRequest('fcm_token must be a device token');
+    }
     const now = nowIso();
     upsert.run({
       device_id: b.device_id,

@@ -4,15 +4,19 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { newReference, reportTitle } from '../citizen.ts';
-import { DEVICE_ID, HttpError, badRequest, nowIso, ok, queryDevice } from '../http.ts';
+import { DEVICE_ID } from '../contract/common.ts';
+import { HttpError, badRequest, nowIso, ok, queryDevice } from '../http.ts';
+import { UploadQuota, freeBytes, type UploadHold } from '../upload-quota.ts';
+import { REPORT_NAME_MAX, REPORT_PLACE_MAX, REPORT_PLACE_MIN, REPORT_TEXT_MAX, REPORT_TEXT_MIN } from '../limits.ts';
+import { holdsBrokenText, textLength, visibleText } from '../text.ts';
 
 // Refusals are read by the reader in the app's toast, so they are in Telugu.
 const MSG = {
-  text: 'కనీసం 10 అక్షరాలు రాయండి',
-  textLong: 'వార్త 4000 అక్షరాల లోపు ఉండాలి',
+  text: `కనీసం ${REPORT_TEXT_MIN} అక్షరాలు రాయండి`,
+  textLong: `వార్త ${REPORT_TEXT_MAX} అక్షరాల లోపు ఉండాలి`,
   place: 'ఊరి పేరు రాయండి',
-  placeLong: 'ఊరి పేరు 120 అక్షరాల లోపు ఉండాలి',
-  name: 'పేరు 80 అక్షరాల లోపు ఉండాలి',
+  placeLong: `ఊరి పేరు ${REPORT_PLACE_MAX} అక్షరాల లోపు ఉండాలి`,
+  name: `పేరు ${REPORT_NAME_MAX} అక్షరాల లోపు ఉండాలి`,
   phone: 'సరైన ఫోన్ నంబర్ రాయండి',
   device: 'device_id సరిగా లేదు',
   photoSize: 'ఫోటో 5 MB లోపు ఉండాలి',
@@ -24,18 +28,20 @@ const MSG = {
   mediaMissing: 'జోడించిన ఫైల్ అందలేదు',
   notForm: 'multipart form పంపండి',
   badForm: 'పంపిన ఫారం సరిగా అందలేదు, మళ్లీ పంపండి',
+  quota: 'ఈ గంటలో పంపగల ఫైళ్ల పరిమితి దాటింది, కొద్దిసేపటి తర్వాత మళ్లీ పంపండి',
+  noSpace: 'సర్వర్‌లో ఇప్పుడు చోటు లేదు, కొద్దిసేపటి తర్వాత మళ్లీ పంపండి',
+  tooMany: 'చాలా ప్రయత్నాలు. కొద్దిసేపటి తర్వాత మళ్లీ ప్రయత్నించండి.',
+  broken: 'పంపిన వివరాల్లో చదవలేని అక్షరం ఉంది, మళ్లీ రాసి పంపండి',
   key: 'Idempotency-Key సరిగా లేదు',
 };
+
+const quotaRefusal = () => new HttpError(429, MSG.quota);
+const noSpace = () => new HttpError(413, MSG.noSpace);
 
 /** The sender's own name for one report, the same on every retry of it. */
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
 const INCOMING = '.incoming-';
-
-/** What a reader would see of a text: no zero-width or other invisible characters, no edge spaces. */
-export function visibleText(text: string): string {
-  return text.replace(/[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}]/gu, (c) => (c === '\n' || c === '\t' ? c : '')).trim();
-}
 
 const PHONE = /^[0-9+\s-]{6,20}$/;
 
@@ -47,7 +53,7 @@ interface Stored {
   mime: string;
   ext: string;
   size: number;
-  problem?: string;
+  problem?: HttpError;
 }
 
 function sniff(kind: Kind, declared: string, head: Buffer): { mime: string; ext: string } | null {
@@ -94,11 +100,15 @@ class IncomingFiles {
   }
 }
 
+/** Whether this many more bytes may be written: a refusal when they may not. */
+type Admit = (bytes: number) => HttpError | undefined;
+
 async function receiveFile(
   part: { file: AsyncIterable<Buffer> & { truncated?: boolean }; mimetype: string },
   kind: Kind,
   limit: number,
   incoming: IncomingFiles,
+  admit: Admit,
 ): Promise<Stored> {
   const { tmpPath, out } = incoming.create();
   let writeError: Error | undefined;
@@ -107,16 +117,15 @@ async function receiveFile(
   });
   let size = 0;
   let head = Buffer.alloc(0);
-  let problem: string | undefined;
+  let problem: HttpError | undefined;
   try {
     for await (const chunk of part.file) {
       size += chunk.length;
       if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
-      // Past the limit the rest is still read (and dropped) so the answer reaches the sender.
-      if (size > limit) {
-        problem = kind === 'photo' ? MSG.photoSize : MSG.videoSize;
-        continue;
-      }
+      // Past a limit the rest is still read (and dropped) so the answer reaches the sender.
+      if (size > limit) problem ??= badRequest(kind === 'photo' ? MSG.photoSize : MSG.videoSize);
+      problem ??= admit(chunk.length);
+      if (problem) continue;
       if (writeError) throw writeError;
       if (!out.write(chunk)) await new Promise<void>((r) => { out.once('drain', r); out.once('close', r); });
     }
@@ -124,9 +133,9 @@ async function receiveFile(
     await new Promise<void>((r) => { out.end(r); out.once('close', r); });
   }
   if (writeError) throw writeError;
-  if (part.file.truncated) problem = kind === 'photo' ? MSG.photoSize : MSG.videoSize;
+  if (part.file.truncated) problem ??= badRequest(kind === 'photo' ? MSG.photoSize : MSG.videoSize);
   const type = sniff(kind, part.mimetype, head);
-  if (!problem && (!type || size === 0)) problem = kind === 'photo' ? MSG.photoType : MSG.videoType;
+  if (!problem && (!type || size === 0)) problem = badRequest(kind === 'photo' ? MSG.photoType : MSG.videoType);
   return { kind, tmpPath, mime: type?.mime ?? '', ext: type?.ext ?? '', size, problem };
 }
 
@@ -146,6 +155,25 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
   const referenceTaken = db.prepare('SELECT 1 FROM citizen_reports WHERE reference = ?').pluck();
   const sentBefore = db.prepare('SELECT reference, status FROM citizen_reports WHERE device_id = ? AND idempotency_key = ?');
   const keyReport = db.prepare('UPDATE citizen_reports SET idempotency_key = ? WHERE id = ?');
+  const quota = new UploadQuota({
+    perDevice: settings.uploadBytesPerHourPerDevice,
+    perAddress: settings.uploadBytesPerHourPerAddress,
+  });
+  // Bytes of every upload still arriving, so that uploads side by side do not each count on the same free space.
+  let arriving = 0;
+
+  /** Admits a file's bytes while the quotas and the free-space floor have room for them. */
+  function admitter(hold: UploadHold): Admit {
+    let free: number | undefined;
+    return (bytes) => {
+      free ??= freeBytes(settings.uploadDir) - arriving;
+      if (free - bytes < settings.uploadMinFreeBytes) return noSpace();
+      if (!hold.grow(bytes)) return quotaRefusal();
+      free -= bytes;
+      arriving += bytes;
+      return undefined;
+    };
+  }
 
   app.post('/api/v1/reporter/citizen', async (req, reply) => {
     if (!req.isMultipart()) throw badRequest(MSG.notForm);
@@ -154,8 +182,36 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
     const fields: Record<string, string> = {};
     const files: Stored[] = [];
     const incoming = new IncomingFiles(settings.uploadDir);
+    const hold = quota.hold(req.ip);
+    let held = 0;
+    const admitHeld = admitter(hold);
+    const admit: Admit = (bytes) => {
+      const refusal = admitHeld(bytes);
+      if (!refusal) held += bytes;
+      return refusal;
+    };
+    let settledHold = false;
+    const endHold = (stored: boolean) => {
+      if (settledHold) return;
+      settledHold = true;
+      arriving -= held;
+      if (stored) hold.keep();
+      else hold.release();
+    };
+    // The form is counted against its own device id as soon as that field arrives, before any file.
+    let refusal: HttpError | undefined;
+    const deviceField = (value: string) => {
+      const device = value.trim();
+      if (!DEVICE_ID.test(device)) return;
+      const wait = ctx.limitDevice(device);
+      if (wait !== null) refusal ??= new HttpError(429, MSG.tooMany);
+      if (!hold.join(quota.devices, device)) refusal ??= quotaRefusal();
+    };
     // The reader may hang up mid-body, and then the parts may never settle: the closed answer cleans up.
-    reply.raw.once('close', () => incoming.discard());
+    reply.raw.once('close', () => {
+      incoming.discard();
+      endHold(false);
+    });
     const readParts = async () => {
       const parts = req.parts({ limits: { fileSize: settings.videoMaxBytes + 1, files: 2, fields: 20, fieldSize: 64 * 1024 } });
       for await (const part of parts) {
@@ -163,14 +219,15 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
           if (part.fieldname !== 'photo' && part.fieldname !== 'video') {
             // Drain an unexpected file so the next part can be read.
             for await (const chunk of part.file) void chunk;
-            files.push({ kind: 'photo', tmpPath: '', mime: '', ext: '', size: 0, problem: MSG.media });
+            files.push({ kind: 'photo', tmpPath: '', mime: '', ext: '', size: 0, problem: badRequest(MSG.media) });
             continue;
           }
           const kind: Kind = part.fieldname;
           const limit = kind === 'photo' ? settings.photoMaxBytes : settings.videoMaxBytes;
-          files.push(await receiveFile(part, kind, limit, incoming));
+          files.push(await receiveFile(part, kind, limit, incoming, (bytes) => refusal ?? admit(bytes)));
         } else {
           fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+          if (part.fieldname === 'device_id') deviceField(fields.device_id);
         }
       }
     };
@@ -191,15 +248,17 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
       const place = (fields.place ?? '').trim();
       const shownPlace = visibleText(place);
       const device = (fields.device_id ?? '').trim();
+      if (refusal) throw refusal;
       const problem = files.find((f) => f.problem)?.problem;
-      if (problem) throw badRequest(problem);
+      if (problem) throw problem;
       if (files.length > 1) throw badRequest(MSG.oneFile);
       if (!DEVICE_ID.test(device)) throw badRequest(MSG.device);
-      if (shownText.length < 10) throw badRequest(MSG.text);
-      if (text.length > 4000) throw badRequest(MSG.textLong);
-      if (shownPlace.length < 2) throw badRequest(MSG.place);
-      if (place.length > 120) throw badRequest(MSG.placeLong);
-      if (name.length > 80) throw badRequest(MSG.name);
+      if (holdsBrokenText(fields)) throw badRequest(MSG.broken);
+      if (textLength(shownText) < REPORT_TEXT_MIN) throw badRequest(MSG.text);
+      if (textLength(text) > REPORT_TEXT_MAX) throw badRequest(MSG.textLong);
+      if (textLength(shownPlace) < REPORT_PLACE_MIN) throw badRequest(MSG.place);
+      if (textLength(place) > REPORT_PLACE_MAX) throw badRequest(MSG.placeLong);
+      if (textLength(name) > REPORT_NAME_MAX) throw badRequest(MSG.name);
       if (phone !== '' && !PHONE.test(phone)) throw badRequest(MSG.phone);
       const file = files[0];
       const media = fields.media?.trim() || (file ? file.kind : 'text');
@@ -210,6 +269,8 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
       let reference = newReference();
       while (referenceTaken.get(reference)) reference = newReference();
       const now = nowIso();
+      // A device id sent after the file is counted now, before anything is stored.
+      if (file && !hold.join(quota.devices, device)) throw quotaRefusal();
       // One transaction, run to its end before any other request's: a retry never slips in between.
       const earlier = db.transaction(() => {
         const before = key === undefined ? undefined : (sentBefore.get(device, key) as { reference: string; status: string } | undefined);
@@ -224,21 +285,27 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
         }
         return undefined;
       })();
+      // A retry's file was not stored again: its bytes do not count.
+      endHold(earlier === undefined);
       return ok(reply, earlier ?? { reference, status: 'PENDING' });
     } finally {
       incoming.discard();
+      endHold(false);
     }
   });
 
   const mine = db.prepare(`
-    SELECT reference, text, status, place, media, article_id, created_at FROM citizen_reports
+    SELECT reference, text, status, place, media, article_id, reject_reason, created_at FROM citizen_reports
     WHERE device_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`);
   app.get('/api/v1/reporter/citizen/mine', async (req, reply) => {
     const device = queryDevice(req.query as Record<string, unknown>, true);
     const rows = mine.all(device) as {
       reference: string; text: string; status: string; place: string; media: string;
-      article_id: number | null; created_at: string;
+      article_id: number | null; reject_reason: string | null; created_at: string;
     }[];
-    return ok(reply, rows.map(({ text, ...r }) => ({ ...r, title: reportTitle(text) })));
+    // The editor's reason travels only with a rejection.
+    return ok(reply, rows.map(({ text, reject_reason: reason, ...r }) => ({
+      ...r, title: reportTitle(text), ...(r.status === 'REJECTED' && reason ? { reason } : {}),
+    })));
   });
 }

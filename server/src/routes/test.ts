@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { idSchema, type Ctx } from '../context.ts';
-import { publishReport, rejectReport } from '../citizen.ts';
+import { findReport, reportTitle, suggestedCategory } from '../citizen.ts';
+import { issueOneTimePassword } from '../newsroom/accounts.ts';
+import { Desk } from '../newsroom/desk.ts';
 import { badRequest, fail, ok, queryText } from '../http.ts';
 import { seed } from '../seed/seed.ts';
 import { isLoopback, type Fault, type TestControl } from '../testmode.ts';
@@ -109,6 +111,15 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, control: TestControl,
 
     t.get('/push-sink', async (_req, reply) => ok(reply, sink));
 
+    // A newsroom account for browser tests: the one-time password the command would print.
+    t.post('/editor-account', {
+      schema: { body: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 40 } } } },
+    }, async (req, reply) => {
+      const { name } = req.body as { name: string };
+      const exists = ctx.db.prepare('SELECT 1 FROM editors WHERE name = ?').get(name.toLowerCase()) !== undefined;
+      return ok(reply, { password: await issueOneTimePassword(ctx.db, name, { reset: exists }) });
+    });
+
     // Lets a browser test play the editor without a shell.
     t.post('/editor', {
       schema: {
@@ -119,15 +130,24 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, control: TestControl,
             action: { type: 'string', enum: ['publish', 'reject'] },
             reference: { type: 'string', minLength: 1, maxLength: 40 },
             category: { type: 'string', maxLength: 40 },
+            title: { type: 'string', maxLength: 200 },
+            reason: { type: 'string', maxLength: 400 },
           },
         },
       },
     }, async (req, reply) => {
-      const b = req.body as { action: 'publish' | 'reject'; reference: string; category?: string };
+      const b = req.body as { action: 'publish' | 'reject'; reference: string; category?: string; title?: string; reason?: string };
+      const desk = new Desk(ctx.db, ctx.settings.uploadDir, () => ctx.push);
       try {
-        return ok(reply, b.action === 'publish'
-          ? publishReport(ctx.db, b.reference, { category: b.category })
-          : rejectReport(ctx.db, b.reference));
+        if (b.action === 'reject') return ok(reply, desk.reject(b.reference, b.reason ?? 'ప్రచురణకు సరిపోదు', 'test'));
+        const report = findReport(ctx.db, b.reference);
+        return ok(reply, desk.publish(b.reference, {
+          title: b.title ?? reportTitle(report.text, 80),
+          text: report.text,
+          category: b.category ?? suggestedCategory(ctx.db, report.place),
+          districtId: null,
+          breaking: false,
+        }, 'test'));
       } catch (err) {
         throw badRequest((err as Error).message);
       }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { MEDIA_DIR } from '../config.ts';
 import type { DB } from '../db.ts';
 import { REPORTER_SOURCE } from '../citizen.ts';
+import { storiesReplaced } from '../search/sqlite-index.ts';
 import { ADS, COMMENTS, POLLS } from './extras.ts';
 import { CATEGORIES, DISTRICTS, STATES, type CategoryName } from './places.ts';
 import { STORIES, type SeedStory } from './stories.ts';
@@ -128,6 +129,7 @@ export function seed(db: DB, opts: { now?: Date; uploadDir?: string } = {}) {
       const ago = published.get(c.story) ?? 60;
       addComment.run(c.story, SEED_DEVICE, c.name, c.body, c.likes, iso(ago * (1 - c.share)));
     }
+    storiesReplaced(db);
   })();
 
   if (opts.uploadDir && fs.existsSync(opts.uploadDir)) {

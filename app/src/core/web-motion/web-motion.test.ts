@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { View } from 'react-native';
@@ -199,34 +196,4 @@ test.each([
   [0.5, 'rgba(255, 0, 0, 0)', 'rgba(128, 0, 0, 0.5)'],
 ])('interpolateColor at %d from %s to black', (t, from, expected) => {
   expect(interpolateColor(t, [0, 1], [from, '#000000'])).toBe(expected);
-});
-
-// Tests run the real libraries; the web build runs the stand-ins. A name the app imports that a
-// stand-in lacks would be undefined in the browser only, so the two are compared here.
-test('every name the app imports from the swapped libraries is in the stand-ins', () => {
-  const stands = {
-    'react-native-reanimated': require('./reanimated'),
-    'react-native-gesture-handler': require('./gesture-handler'),
-    'react-native-worklets': require('./worklets'),
-  } as Record<string, Record<string, unknown>>;
-  const missing: string[] = [];
-  const src = path.join(__dirname, '..', '..');
-  const files = (fs.readdirSync(src, { recursive: true }) as string[]).filter(
-    (f) => /\.tsx?$/.test(f) && !/\.(test|native)\.tsx?$/.test(f) && !f.includes('test-support'),
-  );
-  const IMPORT = /import\s+(type\s+)?([\w$]+)?\s*,?\s*(\{[^}]*\})?\s*from\s*'([^']+)'/g;
-  for (const file of files) {
-    const text = fs.readFileSync(path.join(src, file), 'utf8');
-    for (const [, typeOnly, def, named, from] of text.matchAll(IMPORT)) {
-      const stand = stands[from];
-      if (!stand || typeOnly) continue;
-      if (def && stand.default === undefined) missing.push(`${file}: default`);
-      for (const part of (named ?? '').replace(/[{}]/g, '').split(',')) {
-        const name = part.trim().split(/\s+as\s+/)[0];
-        if (!name || name.startsWith('type ')) continue;
-        if (stand[name] === undefined) missing.push(`${file}: ${name} from ${from}`);
-      }
-    }
-  }
-  expect(missing).toEqual([]);
 });

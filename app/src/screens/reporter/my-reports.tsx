@@ -15,6 +15,7 @@ import { localDate, statusLook } from './report-status';
 export const ReportsTexts = {
   empty: 'మీరు ఇంకా ఏ వార్తా పంపలేదు.',
   notLoaded: 'లోడ్ కాలేదు',
+  reason: 'ఎడిటర్ కారణం: ',
 } as const;
 
 type ListState = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'loaded'; reports: MyReport[] };
@@ -85,6 +86,11 @@ function ReportRow({ report, first }: { report: MyReport; first: boolean }) {
         <AppText size={13} color={FieldColors.hint} style={styles.meta}>
           {`${report.reference} · ${localDate(report.createdAt)}`}
         </AppText>
+        {report.reason !== '' && (
+          <AppText size={13.5} lineHeight={21} color={colors.body} style={styles.meta}>
+            {`${ReportsTexts.reason}${report.reason}`}
+          </AppText>
+        )}
       </View>
       <View style={[styles.badge, { backgroundColor: `${look.tone}1F` }]}>
         <AppText weight="bold" size={12} color={look.ink}>

@@ -90,6 +90,17 @@ export function ReportForm({ onSent }: { onSent: () => void }) {
     if (row) void pick(row.source, row.isVideo);
   };
 
+  // A field's message goes as soon as its input passes; new messages wait for the next send.
+  const edit = (field: keyof ReportErrors, set: (value: string) => void) => (value: string) => {
+    set(value);
+    setErrors((current) => {
+      if (!current[field] || validateReport({ text, name, phone, place, [field]: value })[field]) return current;
+      const rest = { ...current };
+      delete rest[field];
+      return rest;
+    });
+  };
+
   const send = async () => {
     if (busy.current) return;
     const found = validateReport({ text, name, phone, place });
@@ -147,7 +158,7 @@ export function ReportForm({ onSent }: { onSent: () => void }) {
           label={FormTexts.text}
           hint={FormTexts.textHint}
           value={text}
-          onChangeText={setText}
+          onChangeText={edit('text', setText)}
           maxLength={ReportLimits.textMax}
           lines={[5, 10]}
           counter
@@ -158,7 +169,7 @@ export function ReportForm({ onSent }: { onSent: () => void }) {
           label={FormTexts.place}
           icon="place"
           value={place}
-          onChangeText={setPlace}
+          onChangeText={edit('place', setPlace)}
           maxLength={ReportLimits.placeMax}
           error={errors.place}
         />
@@ -167,7 +178,7 @@ export function ReportForm({ onSent }: { onSent: () => void }) {
           label={FormTexts.phone}
           icon="phone"
           value={phone}
-          onChangeText={setPhone}
+          onChangeText={edit('phone', setPhone)}
           maxLength={ReportLimits.phoneMax}
           keyboardType="phone-pad"
           inputMode="tel"

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useFrameCallback, useSharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useFrameCallback, useSharedValue } from '@/core/motion';
 
 import { crawlOffset } from './crawl-path';
 
@@ -31,7 +31,7 @@ export function Crawl({ still, areaWidth, textWidth, periodMs, style, children }
   const crawling = useFrameCallback((frame) => {
     const ms = period.value;
     if (ms <= 0) return;
-    fraction.value = (fraction.value + (frame.timeSincePreviousFrame ?? 0) / ms) % 1;
+    fraction.set((fraction.value + (frame.timeSincePreviousFrame ?? 0) / ms) % 1);
   }, !still);
   useEffect(() => crawling.setActive(!still), [crawling, still]);
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { useReducedMotion } from 'react-native-reanimated';
 
+import { useReducedMotion } from '@/core/motion';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 import { Icon } from '@/widgets/ui/icon';

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { memo, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from '@/core/motion';
 import { useNotifier } from '@/core/notifier';
 import type { AdItem } from '@/data/models';
 import { packagedImage } from '@/data/packaged-images';

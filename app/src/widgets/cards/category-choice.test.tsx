@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/core/push';
+import { navigatorKey } from '@/features/push';
 import { Session } from '@/core/session';
 import { builtInCategories, Category } from '@/data/models';
 import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';

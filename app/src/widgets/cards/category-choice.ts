@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 
-import { navigatorKey } from '@/core/push';
+import { navigatorKey } from '@/features/push';
 import { Session } from '@/core/session';
 import type { Category } from '@/data/models';
 import { CategoryStore } from '@/data/repository';
-import { loadPart } from '@/widgets/sheets/load-part';
+import { loadPart } from '@/widgets/sheets/sheet';
 import type { IconName } from '@/widgets/ui/icon';
 
 import { loadCategoryPicker } from './on-demand';

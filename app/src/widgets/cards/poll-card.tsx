@@ -1,9 +1,9 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '@/core/motion';
 import { useMounted } from '@/core/use-mounted';
 import type { Poll } from '@/data/models';
 import { NewsRepository } from '@/data/repository';

@@ -1,4 +1,4 @@
-import { Easing } from 'react-native-reanimated';
+import { Easing } from '@/core/motion';
 
 // Worklets shared by the pager (UI thread) and the feed controller (JS).
 

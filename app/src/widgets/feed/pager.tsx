@@ -13,19 +13,20 @@ import {
   type Ref,
 } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
 import Animated, {
   cancelAnimation,
+  Gesture,
+  GestureDetector,
+  scheduleOnRN,
+  type SharedValue,
   useAnimatedReaction,
   useAnimatedStyle,
   useDerivedValue,
   useSharedValue,
   withSpring,
   withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
-
+} from '@/core/motion';
 import { colors } from '@/theme';
 
 import { Icon } from '@/widgets/ui/icon';

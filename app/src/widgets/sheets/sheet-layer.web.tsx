@@ -4,8 +4,14 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Gesture, GestureDetector } from '@/core/web-motion/gesture-handler';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '@/core/web-motion/reanimated';
+import Animated, {
+  Easing,
+  Gesture,
+  GestureDetector,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from '@/core/motion';
 import { colors } from '@/theme';
 
 import { sheetStack, type SheetRequest } from './sheet';

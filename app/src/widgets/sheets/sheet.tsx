@@ -1,9 +1,10 @@
 import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { log } from '@/core/log';
 import { Notifier } from '@/core/notifier';
 import { lazyPart } from '@/widgets/ui/lazy-part';
-import { PartBoundary } from '@/widgets/ui/part-boundary';
+import { PartBoundary, PartFailed, PartTexts } from '@/widgets/ui/part-boundary';
 
 /** How a sheet is sized: fixed snap points ("75%", "95%") or the height of its content. */
 export type SheetOptions = {
@@ -67,6 +68,25 @@ export function showSheet<T = void>(
   return sheetStack.open(render, options);
 }
 
+/**
+ * Fetches the code of a part opened from a tap (a sheet). When it cannot be fetched, a sheet says
+ * so in its place and offers to try again (by itself once the connection is back); resolves with
+ * the part, or undefined when the reader puts the message away.
+ */
+export async function loadPart<T>(name: string, load: () => Promise<T>): Promise<T | undefined> {
+  for (;;) {
+    try {
+      return await load();
+    } catch (error) {
+      log(`[Parts] ${name} failed: ${String(error)}`);
+      const again = await showSheet<boolean>((close) => <PartFailed onRetry={() => close(true)} style={styles.notice} />, {
+        label: PartTexts.failed,
+      });
+      if (!again) return undefined;
+    }
+  }
+}
+
 // The sheet library loads with the first sheet, not with the first screen.
 const SheetLayer = lazyPart(() => import('./sheet-layer').then((m) => m.default));
 
@@ -89,5 +109,6 @@ export function SheetHost() {
 
 const styles = StyleSheet.create({
   // The sheets' code could not load: the message takes the bottom of the screen, where the sheet would be.
+  notice: { flex: 0, paddingVertical: 28 },
   failed: { flex: 0, position: 'absolute', left: 0, right: 0, bottom: 0, borderTopLeftRadius: 15, borderTopRightRadius: 15, paddingBottom: 36 },
 });

@@ -1,12 +1,13 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from '@/core/motion';
 import { useNotifier } from '@/core/notifier';
 import { Session } from '@/core/session';
 import { useMounted } from '@/core/use-mounted';
 import type { NewsItem } from '@/data/news';
+import { useCommentCount } from '@/features/comment-counts';
 import { StoryActions, type ActionContext } from '@/features/story-actions';
 import { colors } from '@/theme';
 
@@ -50,6 +51,7 @@ export function ActionBar({ item, likedAtLoad }: { item: NewsItem; likedAtLoad: 
   const disliked = (marks & DISLIKED) !== 0;
   const saved = (marks & SAVED) !== 0;
   const likes = shownLikes(item.likes, likedAtLoad, liked);
+  const comments = useCommentCount(item);
 
   const isMounted = useMounted();
   const shareAnchor = useRef<View>(null);
@@ -77,8 +79,8 @@ export function ActionBar({ item, likedAtLoad }: { item: NewsItem; likedAtLoad: 
       />
       <ActionIcon
         icon="chat-bubble-outline"
-        label={item.commentCount !== 0 ? compactCount(item.commentCount) : ActionTexts.comment}
-        name={countedName(ActionTexts.comments, item.commentCount)}
+        label={comments !== 0 ? compactCount(comments) : ActionTexts.comment}
+        name={countedName(ActionTexts.comments, comments)}
         narrow={narrow}
         onTap={() => void StoryActions.comments(ctx, item)}
       />
@@ -163,8 +165,8 @@ function SwapIcon({ name, color }: { name: IconName; color: string }) {
 function SwappingIcon({ now, before, color }: { now: IconName; before: IconName; color: string }) {
   const swap = useSharedValue(1);
   useLayoutEffect(() => {
-    swap.value = 0;
-    swap.value = withTiming(1, { duration: SWAP_MS });
+    swap.set(0);
+    swap.set(withTiming(1, { duration: SWAP_MS }));
   }, [now, before, swap]);
   const inStyle = useAnimatedStyle(() => ({ transform: [{ scale: swap.value }] }));
   const outStyle = useAnimatedStyle(() => ({ transform: [{ scale: 1 - swap.value }] }));

@@ -155,6 +155,15 @@ describe('photo', () => {
     expect(screen.UNSAFE_getByType(Image).props.source).toBe(packagedImage('assets/news/n1.jpg'));
   });
 
+  it.each([
+    ['over the reporter\'s own picture', 'https://img.example/5.jpg', true],
+    ['not over the placeholder of a text-only report', null, false],
+  ])('shows the photo credit %s', async (_name, picture, shown) => {
+    const credit = 'కొత్త రిపోర్టర్ · మీరే రిపోర్టర్';
+    await show(<StoryCard item={story({ hero_image_url: picture, image_credit: credit, source_type: 'REPORTER' })} />);
+    expect(screen.queryByText(credit) !== null).toBe(shown);
+  });
+
   it('puts the breaking chip before the category chip', async () => {
     await show(<StoryCard item={story({ is_breaking: true })} />);
     const chips = screen.getAllByText(/^(బ్రేకింగ్|క్రీడలు)$/).map((t) => t.props.children);

@@ -1,10 +1,9 @@
 import { Image } from 'expo-image';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
-import { navigatorKey } from '@/core/push';
+import { scheduleOnRN, type SharedValue, useAnimatedReaction } from '@/core/motion';
+import { navigatorKey } from '@/features/push';
 import { Session } from '@/core/session';
 import type { NewsItem } from '@/data/news';
 import { packagedImage } from '@/data/packaged-images';
@@ -20,8 +19,7 @@ import { NetImage } from '@/widgets/ui/net-image';
 import { SizedView, type Size } from '@/widgets/ui/sized-view';
 import { loadFullStory } from '@/widgets/feed/on-demand';
 import { useMountedOutOfReach, usePageOffset } from '@/widgets/feed/pager';
-import { loadPart } from '@/widgets/sheets/load-part';
-import { showSheet } from '@/widgets/sheets/sheet';
+import { loadPart, showSheet } from '@/widgets/sheets/sheet';
 import { measureLaidOut, type TextFit } from './text-fit';
 import {
   BODY_LINE,
@@ -121,7 +119,8 @@ function PhotoContents({ item }: { item: NewsItem }) {
         locations={[0, 0.4, 1]}
         style={StyleSheet.absoluteFill}
       />
-      {item.imageCredit !== '' ? (
+      {/* A credit names a picture: over the placeholder of a story without one it would credit nothing. */}
+      {item.hasImage && item.imageCredit !== '' ? (
         <AppText size={10.5} lineHeight={16} color={colors.white} numberOfLines={1} style={styles.credit}>
           {item.imageCredit}
         </AppText>

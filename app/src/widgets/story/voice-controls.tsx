@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
 import Animated, {
   cancelAnimation,
   Easing,
@@ -8,8 +9,7 @@ import Animated, {
   useSharedValue,
   withRepeat,
   withTiming,
-} from 'react-native-reanimated';
-
+} from '@/core/motion';
 import { useNotifier } from '@/core/notifier';
 import { ReaderVoice } from '@/core/reader-voice';
 import type { NewsItem } from '@/data/news';
@@ -30,7 +30,7 @@ export function VoiceButton({ item }: { item: NewsItem }) {
   const playing = useNotifier(voice, () => voice.currentId === item.id);
   const tint = useSharedValue(playing ? 1 : 0);
   useEffect(() => {
-    tint.value = withTiming(playing ? 1 : 0, { duration: 200 });
+    tint.set(withTiming(playing ? 1 : 0, { duration: 200 }));
   }, [playing, tint]);
   const pillStyle = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(tint.value, [0, 1], [PILL_IDLE, PILL_PLAYING]),
@@ -70,7 +70,7 @@ function Indeterminate() {
   const [width, setWidth] = useState(0);
   const run = useSharedValue(0);
   useEffect(() => {
-    run.value = withRepeat(withTiming(1, { duration: 1100, easing: Easing.inOut(Easing.quad) }), -1, false);
+    run.set(withRepeat(withTiming(1, { duration: 1100, easing: Easing.inOut(Easing.quad) }), -1, false));
     return () => cancelAnimation(run);
   }, [run]);
   const style = useAnimatedStyle(() => ({ transform: [{ translateX: (run.value * 1.4 - 0.4) * width }] }));

@@ -4,8 +4,7 @@ import { Text } from 'react-native';
 
 import { Connectivity } from '@/core/connectivity';
 import type { ConnectivitySource } from '@/core/connectivity-source';
-import { closeAllSheets, dismissTopSheet, SheetTestHost } from '@/test-support/sheet-test-host';
-import { loadPart } from '@/widgets/sheets/load-part';
+import { flakyLoad } from '@/test-support/flaky-load';
 
 import { lazyPart } from './lazy-part';
 import { PartBoundary, PartTexts } from './part-boundary';
@@ -19,23 +18,9 @@ beforeEach(() => {
   Connectivity.use(new Connectivity(source));
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => {
-  closeAllSheets();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const retryButton = () => screen.getByRole('button', { name: PartTexts.retry });
-
-/** A part whose code loads once per call, failing the first `failures` times. */
-function flakyLoad(failures: number) {
-  const load = jest.fn(async () => {
-    if (load.mock.calls.length <= failures) throw new Error('Loading module /x.js failed.');
-    return function Loaded() {
-      return <Text>loaded part</Text>;
-    };
-  });
-  return load;
-}
 
 function Frame({ children }: { children: React.ReactNode }) {
   return (
@@ -97,28 +82,5 @@ describe('a part that fails', () => {
     expect(await screen.findByText(PartTexts.offline)).toBeOnTheScreen();
     await act(async () => setOnline(true));
     expect(await screen.findByText('loaded part')).toBeOnTheScreen();
-  });
-});
-
-describe('a sheet whose code cannot be fetched', () => {
-  it('offers a retry in a sheet and resolves with the part once it loads', async () => {
-    render(<SheetTestHost />);
-    const load = flakyLoad(1);
-    let result: unknown = 'pending';
-    void loadPart('test sheet', load).then((part) => (result = part));
-    expect(await screen.findByText(PartTexts.failed)).toBeOnTheScreen();
-    expect(result).toBe('pending');
-    await act(async () => fireEvent.press(retryButton()));
-    expect(typeof result).toBe('function');
-    expect(screen.queryByText(PartTexts.failed)).toBeNull();
-  });
-
-  it('resolves with nothing when the reader puts the message away', async () => {
-    render(<SheetTestHost />);
-    let result: unknown = 'pending';
-    void loadPart('test sheet', flakyLoad(5)).then((part) => (result = part));
-    await screen.findByText(PartTexts.failed);
-    await act(async () => dismissTopSheet());
-    expect(result).toBeUndefined();
   });
 });

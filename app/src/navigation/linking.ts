@@ -1,12 +1,20 @@
 import { getStateFromPath, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
 
 import type { RootStackParamList } from './routes';
-import { WEB_BASE } from './settings';
+import { WEB_BASE } from '@/core/settings';
 
 /** The app's own scheme, for links where the web address cannot be claimed. */
 export const APP_SCHEME = 'varmonews';
 
 const STORY_PATH = 'story';
+
+/** Side screens that need no params have their own address, so the address follows the screen shown. */
+const SCREEN_PATHS = {
+  Saved: 'saved',
+  Search: 'search',
+  Notifications: 'notifications',
+  Reporter: 'reporter',
+} as const satisfies Partial<Record<keyof RootStackParamList, string>>;
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 /** The story id of a link's id text: a positive whole number written plainly, else undefined. */
@@ -24,8 +32,8 @@ export function storyPath(id: number): string {
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /**
- * The address of what the reader sees: a story's link while a story (or its link) is open, the
- * root otherwise. Other screens carry lists as params, which do not belong in an address.
+ * The address of what the reader sees: a story's link while a story (or its link) is open, a side
+ * screen's own address, the root otherwise. Screens that carry lists as params have no address.
  */
 export function pathOfState(state: AnyState | undefined): string {
   const routes = state?.routes ?? [];
@@ -40,17 +48,18 @@ export function pathOfState(state: AnyState | undefined): string {
     const id = storyIdOf((route.params as RootStackParamList['StoryLink'] | undefined)?.id);
     return id !== undefined ? storyPath(id) : '/';
   }
-  return '/';
+  const side = (SCREEN_PATHS as Partial<Record<string, string>>)[route.name];
+  return side !== undefined ? `/${side}` : '/';
 }
 
 const config = {
   initialRouteName: 'Feed' as const,
-  screens: { Feed: '', StoryLink: `${STORY_PATH}/:id` },
+  screens: { Feed: '', StoryLink: `${STORY_PATH}/:id`, ...SCREEN_PATHS },
 };
 
 /**
- * Story links open the app on their story, with the home feed beneath it; every other address
- * opens the home feed.
+ * Story links and side-screen addresses open the app on their screen, with the home feed beneath it;
+ * every other address opens the home feed.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [WEB_BASE, `${APP_SCHEME}://`],

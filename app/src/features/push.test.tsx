@@ -3,14 +3,14 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { bars, ToastHost } from '@/features/toast';
+import { bars, ToastHost } from './toast';
 import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';
 import { FakePushAdapter } from '@/test-support/fake-push-adapter';
 import { MemoryStore } from '@/test-support/memory-store';
 
 import { afterNavigatorFrame, navigatorKey, Push } from './push';
-import type { RootStackParamList } from './routes';
-import { Session } from './session';
+import type { RootStackParamList } from '@/navigation/routes';
+import { Session } from '@/core/session';
 
 const REGISTER = 'POST /api/v1/notifications/register';
 const ARTICLES = 'GET /api/v1/feed/app/articles';

@@ -9,6 +9,7 @@ import type { CommentItem } from '@/data/models';
 import { timeAgo, type NewsItem } from '@/data/news';
 import { NewsRepository } from '@/data/repository';
 import { log } from '@/core/log';
+import { commentCounts } from '@/features/comment-counts';
 import { toast } from '@/features/toast';
 import { colors, fonts } from '@/theme';
 
@@ -16,8 +17,8 @@ import { AppText } from '@/widgets/ui/app-text';
 import { FilledButton } from '@/widgets/ui/buttons';
 import { Icon } from '@/widgets/ui/icon';
 import { toggleState } from '@/widgets/ui/toggle-state';
-import { showSheet } from './sheet';
-import { useSheetParts } from './sheet-parts';
+import { showSheet } from '@/widgets/sheets/sheet';
+import { useSheetParts } from '@/widgets/sheets/sheet-parts';
 
 export const CommentTexts = {
   title: 'కామెంట్లు',
@@ -114,6 +115,7 @@ export function CommentsSheet({ item }: { item: NewsItem }) {
     setSending(true);
     try {
       const added = await NewsRepository.I.addComment(item.id, body, name);
+      commentCounts.added(item);
       setText('');
       setInputHeight(INPUT_MIN);
       if (!isOpen()) return;

@@ -42,8 +42,18 @@ describe('addresses to screens', () => {
     expect(routesOf('story/42?utm_source=chat')[1]).toMatchObject({ name: 'StoryLink', params: { id: '42' } });
   });
 
-  it.each(['/', '/app', '/story', '/stories/3', '/Saved', '/story/3/comments'])('%s opens the home feed alone', (path) => {
+  it.each(['/', '/app', '/story', '/stories/3', '/saved/3', '/story/3/comments'])('%s opens the home feed alone', (path) => {
     expect(routesOf(path).map((r) => r.name)).toEqual(['Feed']);
+  });
+
+  it.each([
+    ['/saved', 'Saved'],
+    ['/search', 'Search'],
+    ['/notifications', 'Notifications'],
+    ['/reporter', 'Reporter'],
+  ])('%s opens its screen over the home feed, and the screen gives the same address back', (path, name) => {
+    expect(routesOf(path).map((r) => r.name)).toEqual(['Feed', name]);
+    expect(pathOfState(stateOf(path))).toBe(path);
   });
 
   it('a malformed id still reaches the link screen, which turns it away', () => {
@@ -64,6 +74,7 @@ describe('screens to addresses', () => {
     ['a link still loading', at({ name: 'Feed' }, { name: 'StoryLink', params: { id: '7' } }), '/story/7'],
     ['a malformed link', at({ name: 'Feed' }, { name: 'StoryLink', params: { id: '7x' } }), '/'],
     ['a screen with list params', at({ name: 'Feed' }, { name: 'CategoryFeed', params: { categories: [] } }), '/'],
+    ['the saved list, back from its story', at({ name: 'Feed' }, { name: 'Saved' }), '/saved'],
     ['no state', undefined, '/'],
   ])('%s', (_what, state, path) => {
     expect(pathOfState(state)).toBe(path);

@@ -3,15 +3,15 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 
 import { Endpoints } from '@/data/endpoints';
 import { NewsRepository } from '@/data/repository';
-import { bars, showPersistentBar } from '@/features/toast';
+import { bars, showPersistentBar } from './toast';
 
-import { Api, ApiException } from './api';
-import type { JsonObject } from './json';
-import { log } from './log';
-import { Notifier } from './notifier';
-import { createPushAdapter, type PushAdapter, type PushMessage } from './push-adapter';
-import type { RootStackParamList } from './routes';
-import { Session, type PreferencesStore } from './session';
+import { Api, ApiException } from '@/core/api';
+import type { JsonObject } from '@/core/json';
+import { log } from '@/core/log';
+import { Notifier } from '@/core/notifier';
+import { createPushAdapter, type PushAdapter, type PushMessage } from '@/core/push-adapter';
+import type { RootStackParamList } from '@/navigation/routes';
+import { Session, type PreferencesStore } from '@/core/session';
 
 /** The app-wide navigator, for code that has no screen of its own. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();

@@ -1,0 +1,25 @@
+import type { DB } from '../db.ts';
+import { nowIso } from '../http.ts';
+
+/** Who acted from the command line. */
+export const TERMINAL = 'terminal';
+
+export interface AuditEntry {
+  id: number;
+  editor: string;
+  action: string;
+  target: string;
+  detail: string;
+  created_at: string;
+}
+
+export function audit(db: DB, editor: string, action: string, target: string, detail = '') {
+  db.prepare('INSERT INTO audit_log (editor, action, target, detail, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(editor, action, target, detail, nowIso());
+}
+
+export function auditPage(db: DB, opts: { limit: number; offset: number }) {
+  const rows = db.prepare('SELECT * FROM audit_log ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(opts.limit + 1, opts.offset) as AuditEntry[];
+  return { rows: rows.slice(0, opts.limit), hasMore: rows.length > opts.limit };
+}

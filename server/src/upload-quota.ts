@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+
+const HOUR = 3_600_000;
+
+/** The bytes of one upload: held while it arrives, kept for an hour once stored. */
+interface Piece {
+  bytes: number;
+  /** When it was stored; null while it still arrives. */
+  storedAt: number | null;
+}
+
+/** Bytes per key (a device id, or an address) over the last hour, at most `maxKeys` keys. */
+class Ledger {
+  private readonly keys = new Map<string, Piece[]>();
+
+  constructor(
+    readonly limit: number,
+    private readonly now: () => number,
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  used(key: string): number {
+    const t = this.now();
+    const list = (this.keys.get(key) ?? []).filter((p) => p.storedAt === null || t - p.storedAt < HOUR);
+    if (list.length === 0) this.keys.delete(key);
+    else this.keys.set(key, list);
+    return list.reduce((sum, p) => sum + p.bytes, 0);
+  }
+
+  add(key: string, piece: Piece) {
+    const list = this.keys.get(key);
+    if (list) {
+      list.push(piece);
+      return;
+    }
+    // Keys are kept in the order they came: the first one is the longest known.
+    if (this.keys.size >= this.maxKeys) this.keys.delete(this.keys.keys().next().value as string);
+    this.keys.set(key, [piece]);
+  }
+
+  remove(key: string, piece: Piece) {
+    const list = this.keys.get(key)?.filter((p) => p !== piece);
+    if (list?.length) this.keys.set(key, list);
+    else this.keys.delete(key);
+  }
+}
+
+/**
+ * Stored upload bytes per device and per client address in any hour. An address has its own ledger, so
+ * that made-up device ids neither open a fresh allowance nor push the address out of the ledger.
+ */
+export class UploadQuota {
+  readonly devices: Ledger;
+  readonly addresses: Ledger;
+
+  constructor(limits: { perDevice: number; perAddress: number }, private readonly now: () => number = Date.now) {
+    this.devices = new Ledger(limits.perDevice, now);
+    this.addresses = new Ledger(limits.perAddress, now);
+  }
+
+  /** The bytes of one request, counted against its address from the first byte. */
+  hold(address: string): UploadHold {
+    const hold = new UploadHold(this.now);
+    hold.join(this.addresses, address);
+    return hold;
+  }
+}
+
+export class UploadHold {
+  private readonly piece: Piece = { bytes: 0, storedAt: null };
+  private readonly joined: [Ledger, string][] = [];
+
+  constructor(private readonly now: () => number) {}
+
+  /** Counts this upload against a further key; false when that key has no room for what already arrived. */
+  join(ledger: Ledger, key: string): boolean {
+    if (ledger.limit <= 0 || this.joined.some(([l, k]) => l === ledger && k === key)) return true;
+    const room = ledger.used(key) + this.piece.bytes <= ledger.limit;
+    ledger.add(key, this.piece);
+    this.joined.push([ledger, key]);
+    return room;
+  }
+
+  /** Adds arriving bytes; false (and nothing added) when a key would pass its limit. */
+  grow(bytes: number): boolean {
+    if (this.joined.some(([ledger, key]) => ledger.used(key) + bytes > ledger.limit)) return false;
+    this.piece.bytes += bytes;
+    return true;
+  }
+
+  /** The upload was stored: its bytes count for the next hour. */
+  keep() {
+    if (this.piece.bytes === 0) this.release();
+    else this.piece.storedAt = this.now();
+  }
+
+  /** The upload was not stored: its bytes no longer count. */
+  release() {
+    for (const [ledger, key] of this.joined) ledger.remove(key, this.piece);
+    this.joined.length = 0;
+  }
+}
+
+/** Free bytes for an unprivileged writer on the disk that holds dir. */
+export function freeBytes(dir: string): number {
+  const s = fs.statfsSync(dir);
+  return s.bavail * s.bsize;
+}
