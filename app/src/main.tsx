@@ -24,6 +24,7 @@ import { lazyScreen } from '@/screens/lazy-screen';
 import { VN } from '@/theme';
 import { SheetHost } from '@/widgets/sheets/sheet';
 import { PartBoundary } from '@/widgets/ui/part-boundary';
+import { VoiceHelpHost } from '@/widgets/story/voice-help';
 
 const Stack = createAppStackNavigator<RootStackParamList>();
 
@@ -85,6 +86,7 @@ export function VarmoNewsApp() {
         </NavigationContainer>
         <SheetHost />
         <ToastHost />
+        <VoiceHelpHost />
         <StatusBar style="dark" />
       </SafeAreaProvider>
     </GestureHandlerRootView>

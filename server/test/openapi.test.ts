@@ -2,9 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { OPENAPI_PATH, UNDOCUMENTED } from '../src/contract/openapi.ts';
+import { compileFor, schemaMessage } from '../src/contract/validation.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
-type Doc = { openapi: string; paths: Record<string, Record<string, unknown>> };
+type Operation = {
+  parameters?: { in: string; name: string }[];
+  requestBody?: unknown;
+  responses?: Record<string, { content?: Record<string, { schema?: { properties?: Record<string, unknown> } }> }>;
+};
+type Doc = { openapi: string; paths: Record<string, Record<string, Operation>> };
 
 /** "/api/v1/x/:id" as the document writes it: "/api/v1/x/{id}". */
 const docPath = (url: string) => url.replace(/:([A-Za-z_]+)/g, '{$1}').replace(/\*$/, '{*}');
@@ -51,6 +57,41 @@ for (const testMode of [false, true]) {
         assert.ok(left.some((url) => url.startsWith(u.prefix)), `${u.prefix} leaves out nothing`);
         assert.ok(u.reason.length > 20);
       }
+    });
+
+    test('gives every JSON route its answer in the envelope, its failures, and a schema for each path id', () => {
+      const bare: string[] = [];
+      for (const [p, ops] of Object.entries(doc.paths)) {
+        if (!p.startsWith('/api/') || p === OPENAPI_PATH) continue;
+        for (const [method, op] of Object.entries(ops)) {
+          const r = op.responses ?? {};
+          const envelope = r['200']?.content?.['application/json']?.schema?.properties;
+          const ids = [...p.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
+          const params = new Set((op.parameters ?? []).filter((x) => x.in === 'path').map((x) => x.name));
+          if (!envelope?.success || !envelope.data || !r['4XX'] || !r['5XX'] || !ids.every((id) => params.has(id))) {
+            bare.push(`${method} ${p}`);
+          }
+          if (method === 'post' && op.requestBody === undefined) bare.push(`${method} ${p} (no body)`);
+        }
+      }
+      assert.deepEqual(bare, []);
+    });
+
+    test('holds examples that its own schemas accept', () => {
+      const wrong: string[] = [];
+      let seen = 0;
+      const walk = (node: unknown, at: string) => {
+        if (typeof node !== 'object' || node === null) return;
+        if ('example' in node && 'type' in node) {
+          seen++;
+          const validate = compileFor('body', node);
+          if (!validate(node.example)) wrong.push(`${at}: ${schemaMessage(validate.errors ?? [], 'example')}`);
+        }
+        for (const [k, v] of Object.entries(node)) if (k !== 'example') walk(v, `${at}/${k}`);
+      };
+      walk(doc.paths, '');
+      assert.ok(seen > 0);
+      assert.deepEqual(wrong, []);
     });
 
     test(testMode ? 'has the test routes' : 'has no test routes', () => {

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { log } from '@/core/log';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '@/core/motion';
+import { log } from '@/core/log';
 import { Session } from '@/core/session';
 import { useMounted } from '@/core/use-mounted';
 import type { NewsItem } from '@/data/news';

@@ -1,10 +1,9 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
+import { DEVICE_ID_PATTERN } from './device.ts';
 
 // The pieces every route's schema is made of: ids, the device id, the envelope and its failures.
 
-export const DEVICE_ID_PATTERN = '^vn-[0-9a-f]{32}$';
-export const DEVICE_ID = new RegExp(DEVICE_ID_PATTERN);
-export const DEVICE_MESSAGE = 'device_id must be "vn-" followed by 32 lowercase hex digits';
+export { DEVICE_ID, DEVICE_MESSAGE } from './device.ts';
 
 export const DeviceId = Type.String({
   pattern: DEVICE_ID_PATTERN,
@@ -18,7 +17,7 @@ export const IdParams = Type.Object({ id: Id });
 export function IdList(max: number, what: string) {
   return Type.String({
     pattern: `^ *[1-9][0-9]{0,14} *(, *[1-9][0-9]{0,14} *){0,${max - 1}}$`,
-    description: `${what}: up to ${max} positive ids joined by ","`,
+    description: `1 to ${max} ${what} ids joined by ","`,
   });
 }
 
@@ -29,7 +28,17 @@ export const Language = Type.String({
   description: '"Telugu" (or "te"); another language gets empty lists',
 });
 
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/**
+ * The schema, or null. A text or number is written as one schema with two types, which the answers' serialiser
+ * writes without trying each branch in turn.
+ */
+export function Nullable<T extends TSchema>(schema: T) {
+  const type: unknown = 'type' in schema ? schema.type : undefined;
+  if (typeof type === 'string' && type !== 'object' && type !== 'array') {
+    return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] });
+  }
+  return Type.Unsafe<Static<T> | null>(Type.Union([schema, Type.Null()]));
+}
 
 /** JSON bodies take the documented keys only. */
 export const Body = <P extends Record<string, TSchema>>(properties: P) =>
@@ -40,12 +49,18 @@ export const Failure = Type.Object(
   { description: 'every refusal and error' },
 );
 
+/** 4xx answers, 429 (too many requests from this device or address) among them with its Retry-After. */
+const RateLimitedFailure = {
+  ...Failure,
+  headers: { 'Retry-After': Type.Integer({ minimum: 1, description: 'with 429: the seconds to wait' }) },
+};
+
 const NoMeta = Type.Object({});
 
 function envelope<D extends TSchema, M extends TSchema>(data: D, meta: M) {
   return {
     200: Type.Object({ success: Type.Literal(true), data, meta }),
-    '4xx': Failure,
+    '4xx': RateLimitedFailure,
     '5xx': Failure,
   };
 }

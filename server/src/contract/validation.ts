@@ -1,11 +1,12 @@
 import { Ajv, type Options } from 'ajv';
 import type { FastifySchema, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
-import { DEVICE_MESSAGE } from './common.ts';
+import { DEVICE_MESSAGE } from './device.ts';
 
 // Bodies are JSON and type-strict ("5" is not a number); query strings and path ids are text, so their
 // schemas turn them into the numbers and flags they describe (and fill in defaults). A repeated query key
 // arrives as a list and is refused where one value is expected.
-const shared: Options = { allErrors: false, removeAdditional: false, strict: true, strictRequired: false };
+// verbose: a failure carries its schema, whose description says what was expected.
+const shared: Options = { allErrors: false, removeAdditional: false, strict: true, strictRequired: false, verbose: true };
 const strictAjv = new Ajv({ ...shared, coerceTypes: false, useDefaults: false });
 const coercingAjv = new Ajv({ ...shared, coerceTypes: true, useDefaults: true });
 for (const ajv of [strictAjv, coercingAjv]) ajv.addKeyword({ keyword: 'example' });
@@ -34,7 +35,12 @@ function kinds(type: unknown): string {
 }
 
 /** The first schema failure as one short line, named after the key that failed. */
-export function schemaMessage(errors: FastifySchemaValidationError[], dataVar: string): string {
+/** An ajv failure as Fastify and ajv both give it (with verbose on, its schema too). */
+type SchemaFailure = Pick<FastifySchemaValidationError, 'keyword' | 'instancePath' | 'params' | 'message'> & {
+  parentSchema?: object;
+};
+
+export function schemaMessage(errors: readonly SchemaFailure[], dataVar: string): string {
   const e = errors[0];
   if (!e) return `${dataVar} is not valid`;
   const p = e.params;
@@ -45,8 +51,11 @@ export function schemaMessage(errors: FastifySchemaValidationError[], dataVar: s
   switch (e.keyword) {
     case 'type':
       return `${name} must be ${kinds(p.type)}`;
-    case 'pattern':
-      return name === 'device_id' || name.endsWith('.device_id') ? DEVICE_MESSAGE : `${name} is not in the expected form`;
+    case 'pattern': {
+      if (name === 'device_id' || name.endsWith('.device_id')) return DEVICE_MESSAGE;
+      const expected = e.parentSchema && 'description' in e.parentSchema ? e.parentSchema.description : undefined;
+      return typeof expected === 'string' ? `${name} must be ${expected}` : `${name} is not in the expected form`;
+    }
     case 'minimum':
       return `${name} must be at least ${String(p.limit)}`;
     case 'maximum':

@@ -4,6 +4,7 @@ import { Body, Id, IdList, IdParams, Language, answers, idsOf, ok } from '../con
 import { Ad, AppConfig, Category, FeedMeta, Stories, Story } from '../contract/models.ts';
 import type { Ctx } from '../context.ts';
 import { badRequest, notFound, nowIso } from '../http.ts';
+import { mediaPictureSize } from '../picture-size.ts';
 import { mediaUrl, storyJson } from '../stories.ts';
 
 const LEGACY_PAGE_SIZE = 20;
@@ -71,7 +72,7 @@ export function feedRoutes(app: App, ctx: Ctx) {
     schema: {
       tags: ['stories'],
       summary: 'stories by id, in the order asked for; unknown ids are left out',
-      querystring: Type.Object({ ids: IdList(100, 'the stories'), language: Type.Optional(Language) }),
+      querystring: Type.Object({ ids: IdList(100, 'story'), language: Type.Optional(Language) }),
       response: answers(Stories),
     },
   }, async (req) => ok(json(stories.byIds(idsOf(req.query.ids)))));
@@ -115,7 +116,7 @@ export function feedRoutes(app: App, ctx: Ctx) {
   app.get('/api/v1/feed/search', {
     schema: {
       tags: ['stories'],
-      summary: 'stories whose title, text, place or category holds the words; the newest 50',
+      summary: 'stories holding every word of q in the title, text, place or category, best first; the best 50, meta.total counting every match',
       querystring: Type.Object({
         q: Type.String({ maxLength: 100, description: '2 to 100 characters once trimmed' }),
         language: Type.Optional(Language),
@@ -153,6 +154,8 @@ export function feedRoutes(app: App, ctx: Ctx) {
     return ok(rows.map((a) => {
       // Picture ads carry no video key at all: the app refuses a non-text video_url.
       const video = mediaUrl(base, a.video_ref);
+      // The creative's size lets the app show a picture of another shape whole instead of cropping it.
+      const size = mediaPictureSize(a.image_ref);
       return {
         id: a.id,
         name: a.name,
@@ -162,6 +165,7 @@ export function feedRoutes(app: App, ctx: Ctx) {
         duration_sec: a.duration_sec,
         frequency: a.frequency,
         ...(video ? { video_url: video } : {}),
+        ...(size ?? {}),
       };
     }));
   });

@@ -25,6 +25,11 @@ export function retries(): number {
   return retryCount;
 }
 
+/** Asks the parts loaded on demand to fetch their code afresh when next drawn. */
+export function retryParts(): void {
+  retryCount++;
+}
+
 /**
  * What shows in place of a part that could not load or draw: the message and a retry button.
  * Without a connection it says so, and tries again by itself when the connection comes back.
@@ -71,6 +76,9 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   /** Given, the message offers to put the part away: this runs, and the part is drawn afresh next time. */
   onClose?: () => void;
+  /** Shown instead of the message, for a part whose message the parent draws elsewhere (see onFailed). */
+  fallback?: ReactNode;
+  onFailed?: () => void;
 };
 
 /**
@@ -86,10 +94,11 @@ export class PartBoundary extends Component<Props, { failed: boolean }> {
 
   componentDidCatch(error: unknown): void {
     log(`[Parts] ${this.props.name} failed: ${String(error)}`);
+    this.props.onFailed?.();
   }
 
   private readonly retry = () => {
-    retryCount++;
+    retryParts();
     this.setState({ failed: false });
   };
 
@@ -100,6 +109,7 @@ export class PartBoundary extends Component<Props, { failed: boolean }> {
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    if (this.props.fallback !== undefined) return this.props.fallback;
     return <PartFailed onRetry={this.retry} onClose={this.props.onClose && this.close} style={this.props.style} />;
   }
 }
