@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { App } from './contract/app-type.ts';
@@ -7,6 +8,7 @@ import { Failure } from './contract/common.ts';
 import type { Ctx } from './context.ts';
 import { MEDIA_DIR } from './config.ts';
 import { notFound } from './http.ts';
+import type { ByteRange, FileStorage } from './storage/index.ts';
 
 // Only these types are ever served: nothing a browser would run as code.
 const TYPES: Record<string, string> = {
@@ -18,14 +20,36 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
-export function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, type: string, maxAge: number) {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    throw notFound('No such file');
-  }
-  if (!stat.isFile()) throw notFound('No such file');
+/** Something with a size whose bytes can be read whole or by range: a local file or a stored object. */
+export interface ByteSource {
+  size(): Promise<number | null>;
+  read(range?: ByteRange): Promise<Readable>;
+}
+
+export function localFile(file: string): ByteSource {
+  return {
+    async size() {
+      try {
+        const stat = await fs.promises.stat(file);
+        return stat.isFile() ? stat.size : null;
+      } catch {
+        return null;
+      }
+    },
+    async read(range) {
+      return fs.createReadStream(file, range);
+    },
+  };
+}
+
+export function storedFile(files: FileStorage, name: string): ByteSource {
+  return { size: () => files.size(name), read: (range) => files.read(name, range) };
+}
+
+export async function sendFile(req: FastifyRequest, reply: FastifyReply, file: string | ByteSource, type: string, maxAge: number) {
+  const source = typeof file === 'string' ? localFile(file) : file;
+  const size = await source.size();
+  if (size === null) throw notFound('No such file');
   reply
     .header('Content-Type', type)
     .header('Accept-Ranges', 'bytes')
@@ -35,18 +59,18 @@ export function sendFile(req: FastifyRequest, reply: FastifyReply, file: string,
   // Audio and video players ask for byte ranges to seek.
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
   if (range && (range[1] !== '' || range[2] !== '')) {
-    let start = range[1] === '' ? stat.size - Number(range[2]) : Number(range[1]);
-    let end = range[1] === '' || range[2] === '' ? stat.size - 1 : Number(range[2]);
+    let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
+    let end = range[1] === '' || range[2] === '' ? size - 1 : Number(range[2]);
     start = Math.max(0, start);
-    end = Math.min(end, stat.size - 1);
-    if (start > end || start >= stat.size) {
-      return reply.code(416).header('Content-Range', `bytes */${stat.size}`).send();
+    end = Math.min(end, size - 1);
+    if (start > end || start >= size) {
+      return reply.code(416).header('Content-Range', `bytes */${size}`).send();
     }
-    reply.code(206).header('Content-Range', `bytes ${start}-${end}/${stat.size}`).header('Content-Length', end - start + 1);
-    return reply.send(fs.createReadStream(file, { start, end }));
+    reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`).header('Content-Length', end - start + 1);
+    return reply.send(await source.read({ start, end }));
   }
-  reply.header('Content-Length', stat.size);
-  return reply.send(fs.createReadStream(file));
+  reply.header('Content-Length', size);
+  return reply.send(await source.read());
 }
 
 const Bytes = Type.String({ description: 'the file\'s bytes' });
@@ -90,6 +114,6 @@ export function mediaRoutes(app: App, ctx: Ctx) {
     if (!/^[0-9a-f]{32}\.(jpg|png|mp4)$/.test(name)) throw notFound('No such file');
     const mime = published.get(name) as string | undefined;
     if (!mime) throw notFound('No such file');
-    return sendFile(req, reply, path.join(ctx.settings.uploadDir, name), mime, 3600);
+    return sendFile(req, reply, storedFile(ctx.files, name), mime, 3600);
   });
 }

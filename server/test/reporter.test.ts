@@ -10,7 +10,7 @@ let s: TestServer;
 let desk: Desk;
 before(async () => {
   s = await startTestServer();
-  desk = new Desk(s.server.db, s.server.settings.uploadDir, () => { throw new Error('no push here'); });
+  desk = new Desk(s.server.db, s.server.files, () => { throw new Error('no push here'); });
 });
 after(() => s.cleanup());
 
@@ -175,13 +175,13 @@ describe('editor review', () => {
     assert.ok(fs.existsSync(path.join(s.server.settings.uploadDir, stored)));
     const count = () => s.server.db.prepare('SELECT COUNT(*) FROM articles').pluck().get();
     const before = count();
-    desk.reject(ref, 'ఫోటో స్పష్టంగా లేదు, మళ్లీ పంపండి', 'ravi');
+    await desk.reject(ref, 'ఫోటో స్పష్టంగా లేదు, మళ్లీ పంపండి', 'ravi');
     assert.equal(count(), before);
     assert.equal(fs.existsSync(path.join(s.server.settings.uploadDir, stored)), false);
     const mine = (await s.get('/api/v1/reporter/citizen/mine', { device_id: device })).body.data;
     assert.equal(mine[0].status, 'REJECTED');
     assert.equal(mine[0].reason, 'ఫోటో స్పష్టంగా లేదు, మళ్లీ పంపండి');
-    assert.throws(() => desk.reject('VN-NOPE00', 'ఫోటో స్పష్టంగా లేదు', 'ravi'), /No report/);
+    await assert.rejects(() => desk.reject('VN-NOPE00', 'ఫోటో స్పష్టంగా లేదు', 'ravi'), /No report/);
   });
 });
 

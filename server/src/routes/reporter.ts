@@ -306,21 +306,37 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
       const now = nowIso();
       // A device id sent after the file is counted now, before anything is stored.
       if (file && !hold.join(quota.devices, device)) throw quotaRefusal();
-      // One transaction, run to its end before any other request's: a retry never slips in between.
-      const earlier = db.transaction(() => {
-        const before = key === undefined ? undefined : (sentBefore.get(device, key) as { reference: string; status: 'PENDING' | 'PUBLISHED' | 'REJECTED' } | undefined);
-        if (before) return before;
-        const reportId = Number(insertReport.run(reference, device, text, name, phone, place, media, now).lastInsertRowid);
-        if (key !== undefined) keyReport.run(key, reportId);
-        if (file) {
-          const stored = `${crypto.randomBytes(16).toString('hex')}.${file.ext}`;
-          fs.renameSync(file.tmpPath, path.join(settings.uploadDir, stored));
-          incoming.kept(file.tmpPath);
-          insertFile.run(reportId, file.kind, stored, file.mime, file.size, now);
-        }
-        return undefined;
-      })();
-      // A retry's file was not stored again: its bytes do not count.
+      type Earlier = { reference: string; status: 'PENDING' | 'PUBLISHED' | 'REJECTED' };
+      const sentEarlier = () => (key === undefined ? undefined : (sentBefore.get(device, key) as Earlier | undefined));
+      // Sent again after its answer was lost: the first one's reference, nothing stored twice.
+      const before = sentEarlier();
+      if (before) {
+        endHold(false);
+        return ok(before);
+      }
+      // The file is stored before its row is written, so a row never names a missing file.
+      const stored = file ? `${crypto.randomBytes(16).toString('hex')}.${file.ext}` : null;
+      if (file && stored) {
+        await ctx.files.putFile(stored, file.tmpPath, file.mime);
+        incoming.kept(file.tmpPath);
+      }
+      let earlier: Earlier | undefined;
+      try {
+        earlier = db.transaction(() => {
+          // A copy sent side by side may have been stored while this one's file was.
+          const twin = sentEarlier();
+          if (twin) return twin;
+          const reportId = Number(insertReport.run(reference, device, text, name, phone, place, media, now).lastInsertRowid);
+          if (key !== undefined) keyReport.run(key, reportId);
+          if (file && stored) insertFile.run(reportId, file.kind, stored, file.mime, file.size, now);
+          return undefined;
+        })();
+      } catch (err) {
+        if (stored) await ctx.files.remove([stored]);
+        throw err;
+      }
+      if (earlier && stored) await ctx.files.remove([stored]);
+      // A copy's bytes were not kept: they do not count.
       endHold(earlier === undefined);
       return ok(earlier ?? { reference, status: 'PENDING' as const });
     } finally {

@@ -182,9 +182,9 @@ export function testRoutes(app: App, ctx: Ctx, control: TestControl, resetLimits
       }),
     }, async (req) => {
       const b = req.body;
-      const desk = new Desk(ctx.db, ctx.settings.uploadDir, () => ctx.push);
+      const desk = new Desk(ctx.db, ctx.files, () => ctx.push);
       try {
-        if (b.action === 'reject') return ok(desk.reject(b.reference, b.reason ?? 'ప్రచురణకు సరిపోదు', 'test'));
+        if (b.action === 'reject') return ok(await desk.reject(b.reference, b.reason ?? 'ప్రచురణకు సరిపోదు', 'test'));
         const report = findReport(ctx.db, b.reference);
         return ok(desk.publish(b.reference, {
           title: b.title ?? reportTitle(report.text, 80),
