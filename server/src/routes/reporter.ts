@@ -9,7 +9,7 @@ import { newReference, reportTitle } from '../citizen.ts';
 import { DEVICE_ID, DeviceId, answers, ok } from '../contract/common.ts';
 import { MyReport, ReportStatus } from '../contract/models.ts';
 import { HttpError, badRequest, nowIso } from '../http.ts';
-import { UploadQuota, freeBytes, type UploadHold } from '../upload-quota.ts';
+import { SharedUploadLedger, UploadQuota, freeBytes, type UploadHold } from '../upload-quota.ts';
 import { REPORT_NAME_MAX, REPORT_PLACE_MAX, REPORT_PLACE_MIN, REPORT_TEXT_MAX, REPORT_TEXT_MIN } from '../limits.ts';
 import { holdsBrokenText, textLength, visibleText } from '../text.ts';
 
@@ -171,16 +171,16 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
     if (name.startsWith(INCOMING)) fs.rmSync(path.join(settings.uploadDir, name), { force: true });
   }
 
-  const insertReport = db.prepare(`
+  const insertReport = `
     INSERT INTO citizen_reports (reference, device_id, text, name, phone, place, media, status, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`);
-  const insertFile = db.prepare(`
-    INSERT INTO citizen_files (report_id, kind, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
-  const referenceTaken = db.prepare('SELECT 1 FROM citizen_reports WHERE reference = ?').pluck();
+    VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?) RETURNING id`;
+  const insertFile = `
+    INSERT INTO citizen_files (report_id, kind, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)`;
+  const referenceTaken = 'SELECT 1 FROM citizen_reports WHERE reference = ?';
   const quota = new UploadQuota({
     perDevice: settings.uploadBytesPerHourPerDevice,
     perAddress: settings.uploadBytesPerHourPerAddress,
-  });
+  }, Date.now, db.dialect === 'postgres' ? new SharedUploadLedger(db) : undefined);
   // Bytes of every upload still arriving, so that uploads side by side do not each count on the same free space.
   let arriving = 0;
 
@@ -209,7 +209,7 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
     const fields: Record<string, string> = {};
     const files: Stored[] = [];
     const incoming = new IncomingFiles(settings.uploadDir);
-    const hold = quota.hold(req.ip);
+    const hold = await quota.hold(req.ip);
     let held = 0;
     const admitHeld = admitter(hold);
     const admit: Admit = (bytes) => {
@@ -218,26 +218,26 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
       return refusal;
     };
     let settledHold = false;
-    const endHold = (stored: boolean) => {
+    const endHold = async (stored: boolean) => {
       if (settledHold) return;
       settledHold = true;
       arriving -= held;
-      if (stored) hold.keep();
+      if (stored) await hold.keep();
       else hold.release();
     };
     // The form is counted against its own device id as soon as that field arrives, before any file.
     let refusal: HttpError | undefined;
-    const deviceField = (value: string) => {
+    const deviceField = async (value: string) => {
       const device = value.trim();
       if (!DEVICE_ID.test(device)) return;
-      const wait = ctx.limitDevice(device);
+      const wait = await ctx.limitDevice(device);
       if (wait !== null) refusal ??= new HttpError(429, MSG.tooMany);
-      if (!hold.join(quota.devices, device)) refusal ??= quotaRefusal();
+      if (!(await hold.join(quota.devices, device))) refusal ??= quotaRefusal();
     };
     // The reader may hang up mid-body, and then the parts may never settle: the closed answer cleans up.
     reply.raw.once('close', () => {
       incoming.discard();
-      endHold(false);
+      void endHold(false);
     });
     const readParts = async () => {
       const parts = req.parts({ limits: { fileSize: settings.videoMaxBytes + 1, files: 2, fields: 20, fieldSize: 64 * 1024 } });
@@ -254,7 +254,7 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
           files.push(await receiveFile(part, kind, limit, incoming, (bytes) => refusal ?? admit(bytes)));
         } else {
           fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-          if (part.fieldname === 'device_id') deviceField(fields.device_id);
+          if (part.fieldname === 'device_id') await deviceField(fields.device_id);
         }
       }
     };
@@ -294,10 +294,10 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
       if (media === 'text' && file) throw badRequest(MSG.media);
 
       let reference = newReference();
-      while (referenceTaken.get(reference)) reference = newReference();
+      while (await db.value(referenceTaken, [reference])) reference = newReference();
       const now = nowIso();
       // A device id sent after the file is counted now, before anything is stored.
-      if (file && !hold.join(quota.devices, device)) throw quotaRefusal();
+      if (file && !(await hold.join(quota.devices, device))) throw quotaRefusal();
       // The file is stored before its row is written, so a row never names a missing file.
       const stored = file ? `${crypto.randomBytes(16).toString('hex')}.${file.ext}` : null;
       if (file && stored) {
@@ -305,25 +305,25 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
         incoming.kept(file.tmpPath);
       }
       try {
-        db.transaction(() => {
-          const reportId = Number(insertReport.run(reference, device, text, name, phone, place, media, now).lastInsertRowid);
-          if (file && stored) insertFile.run(reportId, file.kind, stored, file.mime, file.size, now);
-        })();
+        await db.transaction(async (tx) => {
+          const reportId = Number(await tx.value(insertReport, [reference, device, text, name, phone, place, media, now]));
+          if (file && stored) await tx.run(insertFile, [reportId, file.kind, stored, file.mime, file.size, now]);
+        });
       } catch (err) {
         if (stored) await ctx.files.remove([stored]);
         throw err;
       }
-      endHold(true);
+      await endHold(true);
       return ok({ reference, status: 'PENDING' as const });
     } finally {
       incoming.discard();
-      endHold(false);
+      await endHold(false);
     }
   });
 
-  const mine = db.prepare(`
+  const mine = `
     SELECT reference, text, status, place, media, article_id, reject_reason, created_at FROM citizen_reports
-    WHERE device_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`);
+    WHERE device_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`;
   app.get('/api/v1/reporter/citizen/mine', {
     schema: {
       tags: ['reporter'],
@@ -332,11 +332,11 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
       response: answers(Type.Array(MyReport)),
     },
   }, async (req) => {
-    const rows = mine.all(req.query.device_id) as {
+    const rows = await db.all<{
       reference: string; text: string; status: 'PENDING' | 'PUBLISHED' | 'REJECTED'; place: string;
       media: 'text' | 'photo' | 'video';
       article_id: number | null; reject_reason: string | null; created_at: string;
-    }[];
+    }>(mine, [req.query.device_id]);
     // The editor's reason travels only with a rejection.
     return ok(rows.map(({ text, reject_reason: reason, ...r }) => ({
       ...r, title: reportTitle(text), ...(r.status === 'REJECTED' && reason ? { reason } : {}),
