@@ -94,7 +94,7 @@ export async function buildApp(settings: Settings, db: Database, opts: { logger?
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || anyOrigin || settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(multipart, { throwFileSizeLimit: false });

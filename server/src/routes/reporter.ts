@@ -12,6 +12,7 @@ import { HttpError, badRequest, nowIso } from '../http.ts';
 import { SharedUploadLedger, UploadQuota, freeBytes, type UploadHold } from '../upload-quota.ts';
 import { REPORT_NAME_MAX, REPORT_PLACE_MAX, REPORT_PLACE_MIN, REPORT_TEXT_MAX, REPORT_TEXT_MIN } from '../limits.ts';
 import { holdsBrokenText, textLength, visibleText } from '../text.ts';
+import type { DB } from '../db.ts';
 
 // Refusals are read by the reader in the app's toast, so they are in Telugu.
 const MSG = {
@@ -35,10 +36,14 @@ const MSG = {
   noSpace: 'సర్వర్‌లో ఇప్పుడు చోటు లేదు, కొద్దిసేపటి తర్వాత మళ్లీ పంపండి',
   tooMany: 'చాలా ప్రయత్నాలు. కొద్దిసేపటి తర్వాత మళ్లీ ప్రయత్నించండి.',
   broken: 'పంపిన వివరాల్లో చదవలేని అక్షరం ఉంది, మళ్లీ రాసి పంపండి',
+  key: 'Idempotency-Key సరిగా లేదు',
 };
 
 const quotaRefusal = () => new HttpError(429, MSG.quota);
 const noSpace = () => new HttpError(413, MSG.noSpace);
+
+/** The sender's own name for one report, the same on every retry of it. */
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
 const INCOMING = '.incoming-';
 
@@ -177,6 +182,8 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
   const insertFile = `
     INSERT INTO citizen_files (report_id, kind, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)`;
   const referenceTaken = 'SELECT 1 FROM citizen_reports WHERE reference = ?';
+  const sentBefore = 'SELECT reference, status FROM citizen_reports WHERE device_id = ? AND idempotency_key = ?';
+  const keyReport = 'UPDATE citizen_reports SET idempotency_key = ? WHERE id = ?';
   const quota = new UploadQuota({
     perDevice: settings.uploadBytesPerHourPerDevice,
     perAddress: settings.uploadBytesPerHourPerAddress,
@@ -206,6 +213,8 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
     },
   }, async (req, reply) => {
     if (!req.isMultipart()) throw badRequest(MSG.notForm);
+    const key = req.headers['idempotency-key'];
+    if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) throw badRequest(MSG.key);
     const fields: Record<string, string> = {};
     const files: Stored[] = [];
     const incoming = new IncomingFiles(settings.uploadDir);
@@ -298,23 +307,43 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
       const now = nowIso();
       // A device id sent after the file is counted now, before anything is stored.
       if (file && !(await hold.join(quota.devices, device))) throw quotaRefusal();
+      type Earlier = { reference: string; status: 'PENDING' | 'PUBLISHED' | 'REJECTED' };
+      const sentEarlier = (q: DB) => (key === undefined ? Promise.resolve(undefined) : q.get<Earlier>(sentBefore, [device, key]));
+      // Sent again after its answer was lost: the first one's reference, nothing stored twice.
+      const before = await sentEarlier(db);
+      if (before) {
+        await endHold(false);
+        return ok(before);
+      }
       // The file is stored before its row is written, so a row never names a missing file.
       const stored = file ? `${crypto.randomBytes(16).toString('hex')}.${file.ext}` : null;
       if (file && stored) {
         await ctx.files.putFile(stored, file.tmpPath, file.mime);
         incoming.kept(file.tmpPath);
       }
+      let earlier: Earlier | undefined;
       try {
-        await db.transaction(async (tx) => {
+        earlier = await db.transaction(async (tx) => {
+          // A copy sent side by side may have been stored while this one's file was.
+          const twin = await sentEarlier(tx);
+          if (twin) return twin;
           const reportId = Number(await tx.value(insertReport, [reference, device, text, name, phone, place, media, now]));
+          if (key !== undefined) await tx.run(keyReport, [key, reportId]);
           if (file && stored) await tx.run(insertFile, [reportId, file.kind, stored, file.mime, file.size, now]);
+          return undefined;
         });
       } catch (err) {
-        if (stored) await ctx.files.remove([stored]);
-        throw err;
+        // On PostgreSQL a copy side by side on another connection meets the key's unique index instead.
+        earlier = (err as { code?: string }).code === '23505' ? await sentEarlier(db) : undefined;
+        if (!earlier) {
+          if (stored) await ctx.files.remove([stored]);
+          throw err;
+        }
       }
-      await endHold(true);
-      return ok({ reference, status: 'PENDING' as const });
+      if (earlier && stored) await ctx.files.remove([stored]);
+      // A copy's bytes were not kept: they do not count.
+      await endHold(earlier === undefined);
+      return ok(earlier ?? { reference, status: 'PENDING' as const });
     } finally {
       incoming.discard();
       await endHold(false);
