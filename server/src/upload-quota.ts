@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { DB } from './db.ts';
 
@@ -11,18 +12,19 @@ interface Piece {
 }
 
 /**
- * Bytes stored in the last hour that this process did not see arrive: those of the other instances on the
- * same database. Uploads still arriving elsewhere are not seen, so several instances together may pass a
+ * Bytes stored in the last hour by the other instances on the same database (each counts its own in
+ * memory, as a single server does). Uploads still arriving elsewhere are not seen, so several instances together may pass a
  * limit by at most what is in flight at once.
  */
 export class SharedUploadLedger {
   private sweptAt = 0;
+  private readonly instance = crypto.randomUUID();
 
   constructor(private readonly db: DB, private readonly now: () => number = Date.now) {}
 
   async stored(key: string): Promise<number> {
-    const sum = await this.db.value<number | null>('SELECT SUM(bytes) FROM upload_bytes WHERE key = ? AND stored_at > ?',
-      [key, this.now() - HOUR]);
+    const sum = await this.db.value<number | null>(
+      'SELECT SUM(bytes) FROM upload_bytes WHERE key = ? AND stored_at > ? AND instance <> ?', [key, this.now() - HOUR, this.instance]);
     return Number(sum ?? 0);
   }
 
@@ -32,7 +34,9 @@ export class SharedUploadLedger {
       this.sweptAt = t;
       await this.db.run('DELETE FROM upload_bytes WHERE stored_at <= ?', [t - HOUR]);
     }
-    for (const key of keys) await this.db.run('INSERT INTO upload_bytes (key, bytes, stored_at) VALUES (?, ?, ?)', [key, bytes, t]);
+    for (const key of keys) {
+      await this.db.run('INSERT INTO upload_bytes (key, instance, bytes, stored_at) VALUES (?, ?, ?, ?)', [key, this.instance, bytes, t]);
+    }
   }
 }
 
@@ -124,14 +128,11 @@ export class UploadHold {
     return true;
   }
 
-  /** The upload was stored: its bytes count for the next hour (in the shared ledger, when there is one). */
+  /** The upload was stored: its bytes count for the next hour (for the other instances too, when shared). */
   async keep() {
-    if (this.piece.bytes === 0 || this.shared) {
-      const keys = this.joined.map(([ledger, key]) => `${ledger.prefix}${key}`);
-      const bytes = this.piece.bytes;
-      this.release();
-      if (bytes > 0) await this.shared?.add(keys, bytes);
-    } else this.piece.storedAt = this.now();
+    if (this.piece.bytes === 0) return this.release();
+    this.piece.storedAt = this.now();
+    await this.shared?.add(this.joined.map(([ledger, key]) => `${ledger.prefix}${key}`), this.piece.bytes);
   }
 
   /** The upload was not stored: its bytes no longer count. */

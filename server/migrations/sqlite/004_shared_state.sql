@@ -14,6 +14,7 @@ CREATE INDEX login_failures_key ON login_failures (key, failed_at);
 
 CREATE TABLE upload_bytes (
   key TEXT NOT NULL,                -- "d:<device>" or "ip:<address>"
+  instance TEXT NOT NULL,           -- the server process that stored them, which counts its own in memory
   bytes INTEGER NOT NULL,
   stored_at INTEGER NOT NULL
 );
