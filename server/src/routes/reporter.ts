@@ -209,12 +209,19 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
     schema: {
       tags: ['reporter'],
       summary: 'sends a citizen report (text with an optional photo or video) to the editors',
+      // The key's form is checked in the handler, which refuses it in Telugu like the form's other refusals.
+      headers: Type.Object({
+        'idempotency-key': Type.Optional(Type.String({
+          description: `${IDEMPOTENCY_KEY.source}: the same key from the same device stores the report once and answers `
+            + 'the first reference again',
+        })),
+      }),
       response: answers(Type.Object({ reference: MyReport.properties.reference, status: ReportStatus })),
     },
   }, async (req, reply) => {
     if (!req.isMultipart()) throw badRequest(MSG.notForm);
     const key = req.headers['idempotency-key'];
-    if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) throw badRequest(MSG.key);
+    if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) throw badRequest(MSG.key);
     const fields: Record<string, string> = {};
     const files: Stored[] = [];
     const incoming = new IncomingFiles(settings.uploadDir);
