@@ -25,6 +25,7 @@ import { placeRoutes } from './routes/places.ts';
 import { reporterRoutes } from './routes/reporter.ts';
 import { seed } from './seed/seed.ts';
 import { StoryStore } from './stories.ts';
+import { httpCaching } from './http-cache.ts';
 import { TestControl, drop, pathOf, type LoggedRequest } from './testmode.ts';
 import { testRoutes } from './routes/test.ts';
 
@@ -158,6 +159,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   app.setNotFoundHandler((req, reply) =>
     isStoryPath(pathOf(req.url)) ? storyNotFound(reply) : fail(reply, 404, `Not found: ${req.method} ${pathOf(req.url)}`));
 
+  httpCaching(app);
   await registerOpenApi(app, { version: SERVER_VERSION, testMode: settings.testMode });
   openApiRoute(app);
   feedRoutes(app, ctx);

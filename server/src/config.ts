@@ -40,6 +40,8 @@ export interface Settings {
   uploadBytesPerHourPerAddress: number;
   /** Uploads are refused while the upload folder's disk has less free space than this. */
   uploadMinFreeBytes: number;
+  /** The story pictures made at each served width; by default beside the database. */
+  pictureCacheDir?: string;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -90,7 +92,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadBytesPerHourPerDevice: MB * int(env.UPLOAD_MB_PER_HOUR_PER_DEVICE, 120, 'UPLOAD_MB_PER_HOUR_PER_DEVICE'),
     uploadBytesPerHourPerAddress: MB * int(env.UPLOAD_MB_PER_HOUR_PER_ADDRESS, 600, 'UPLOAD_MB_PER_HOUR_PER_ADDRESS'),
     uploadMinFreeBytes: MB * int(env.UPLOAD_MIN_FREE_MB, 1024, 'UPLOAD_MIN_FREE_MB'),
+    pictureCacheDir: env.PICTURE_CACHE_DIR ? path.resolve(env.PICTURE_CACHE_DIR) : undefined,
   };
+}
+
+/** Where the sized story pictures are kept: the setting, or the database's folder. */
+export function pictureCacheDir(settings: Settings): string {
+  return settings.pictureCacheDir ?? path.join(path.dirname(settings.dbPath), 'picture-variants');
 }
 
 /** Where the web push keys live: the setting, or the database's folder. */

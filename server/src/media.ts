@@ -5,8 +5,12 @@ import { Type } from 'typebox';
 import type { App } from './contract/app-type.ts';
 import { Failure } from './contract/common.ts';
 import type { Ctx } from './context.ts';
-import { MEDIA_DIR } from './config.ts';
-import { notFound } from './http.ts';
+import { MEDIA_DIR, pictureCacheDir } from './config.ts';
+import { badRequest, notFound } from './http.ts';
+import { etagOf, matchesTag } from './http-cache.ts';
+import {
+  FolderVariantStore, PICTURE_WIDTHS, PictureVariants, VARIANT_TYPES, formatFor, widthOf, type VariantStore,
+} from './picture-variants.ts';
 
 // Only these types are ever served: nothing a browser would run as code.
 const TYPES: Record<string, string> = {
@@ -49,28 +53,65 @@ export function sendFile(req: FastifyRequest, reply: FastifyReply, file: string,
   return reply.send(fs.createReadStream(file));
 }
 
+const SIZABLE = new Set(['image/jpeg', 'image/png']);
+
+/** A picture at one of PICTURE_WIDTHS, WebP or JPEG by the asker's Accept, made once and kept. */
+async function sendVariant(
+  req: FastifyRequest, reply: FastifyReply, variants: PictureVariants, file: string, type: string, rawWidth: unknown, maxAge: number,
+) {
+  const width = widthOf(rawWidth);
+  if (width === undefined) throw badRequest(`w must be one of ${PICTURE_WIDTHS.join(', ')}`);
+  if (!SIZABLE.has(type)) throw badRequest('Only pictures come in widths');
+  const format = formatFor(req.headers.accept);
+  let bytes: Buffer;
+  try {
+    bytes = await variants.of(file, width, format);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw notFound('No such file');
+    throw err;
+  }
+  const tag = etagOf(bytes);
+  reply
+    .header('Content-Type', VARIANT_TYPES[format])
+    .header('Vary', 'Accept')
+    .header('ETag', tag)
+    .header('Cache-Control', `public, max-age=${maxAge}`)
+    .header('Content-Disposition', 'inline')
+    .header('Content-Security-Policy', "default-src 'none'; sandbox");
+  if (matchesTag(req.headers['if-none-match'], tag)) return reply.code(304).send();
+  return reply.header('Content-Length', bytes.length).send(bytes);
+}
+
 const Bytes = Type.String({ description: 'the file\'s bytes' });
 const served = (types: string[]) => ({
   200: { description: 'the whole file', content: Object.fromEntries(types.map((t) => [t, { schema: Bytes }])) },
   206: { description: 'the asked byte range', content: Object.fromEntries(types.map((t) => [t, { schema: Bytes }])) },
   416: { description: 'a byte range past the end', type: 'null' },
+  304: { description: 'a sized picture named by If-None-Match is still current', type: 'null' },
   '4xx': Failure,
 });
+const Sized = Type.Object({
+  w: Type.Optional(Type.String({ description: `a sized picture: ${PICTURE_WIDTHS.join(', ')} px wide (never enlarged), WebP when Accept takes it, else JPEG` })),
+});
 
-export function mediaRoutes(app: App, ctx: Ctx) {
+export function mediaRoutes(app: App, ctx: Ctx, store: VariantStore = new FolderVariantStore(pictureCacheDir(ctx.settings))) {
+  const variants = new PictureVariants(store);
   app.get('/media/*', {
     schema: {
       tags: ['web'],
       summary: 'the seed\'s pictures, readings and ad files (byte ranges supported)',
       params: Type.Object({ '*': Type.String({ description: 'a path under media/' }) }),
-      response: served([...new Set(Object.values(TYPES))]),
+      querystring: Sized,
+      response: served([...new Set([...Object.values(TYPES), VARIANT_TYPES.webp])]),
     },
   }, async (req, reply) => {
     const rel = req.params['*'];
     if (!/^[a-z0-9][a-z0-9._-]*(\/[a-z0-9][a-z0-9._-]*)*$/i.test(rel) || rel.includes('..')) throw notFound('No such file');
     const type = TYPES[path.extname(rel).toLowerCase()];
     if (!type) throw notFound('No such file');
-    return sendFile(req, reply, path.join(MEDIA_DIR, rel), type, 86400);
+    const file = path.join(MEDIA_DIR, rel);
+    if (req.query.w !== undefined) return sendVariant(req, reply, variants, file, type, req.query.w, 86400);
+    return sendFile(req, reply, file, type, 86400);
   });
 
   // Readers' uploads are public only while the story an editor made of them is published.
@@ -83,13 +124,16 @@ export function mediaRoutes(app: App, ctx: Ctx) {
       tags: ['web'],
       summary: 'a photo or video of a published citizen report',
       params: Type.Object({ name: Type.String({ description: '32 hex digits and .jpg, .png or .mp4' }) }),
-      response: served(['image/jpeg', 'image/png', 'video/mp4']),
+      querystring: Sized,
+      response: served(['image/jpeg', 'image/png', 'video/mp4', VARIANT_TYPES.webp]),
     },
   }, async (req, reply) => {
     const name = req.params.name;
     if (!/^[0-9a-f]{32}\.(jpg|png|mp4)$/.test(name)) throw notFound('No such file');
     const mime = published.get(name) as string | undefined;
     if (!mime) throw notFound('No such file');
-    return sendFile(req, reply, path.join(ctx.settings.uploadDir, name), mime, 3600);
+    const file = path.join(ctx.settings.uploadDir, name);
+    if (req.query.w !== undefined) return sendVariant(req, reply, variants, file, mime, req.query.w, 3600);
+    return sendFile(req, reply, file, mime, 3600);
   });
 }

@@ -21,6 +21,9 @@ export const Story = Type.Object({
   hero_medium_url: Nullable(Url),
   hero_image_url: Nullable(Url),
   hero_image_missing: Type.Boolean(),
+  hero_image_widths: Type.Array(Type.Integer({ minimum: 1 }), {
+    description: 'the widths the picture is also served at: its address with "?w=N" (WebP or JPEG by Accept); empty when it cannot be sized',
+  }),
   hero_focal_y: Type.Number({ minimum: 0, maximum: 1, description: 'the picture\'s vertical focal point' }),
   image_credit: Type.String(),
   source_name: Type.String(),
