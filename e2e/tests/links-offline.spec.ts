@@ -141,6 +141,12 @@ test.describe('installable web app', () => {
   });
 });
 
+/** The kept copy of a picture at one of its served widths, if any. */
+async function keptSized(page: Page, url: string): Promise<string | undefined> {
+  const kept = await cachedUrls(page, /^varmo-pictures$/);
+  return kept.find((u) => u.startsWith(url) && /^[?&]w=\d+$/.test(u.slice(url.length)));
+}
+
 test.describe('offline', () => {
   test('after one visit the app starts with no network and shows the kept stories with the banner', async ({
     page,
@@ -154,7 +160,8 @@ test.describe('offline', () => {
     await controlledByWorker(page);
     // The build's files (fonts among them) and the first story's picture are in the caches.
     await expect.poll(async () => (await cachedUrls(page, /^varmo-app-/)).some((u) => /\.(ttf|woff2?)$/.test(u))).toBe(true);
-    await expect.poll(() => cachedUrls(page, /^varmo-pictures$/)).toContain(stories[0].hero_image_url);
+    // Kept at the width the card asks for.
+    await expect.poll(() => keptSized(page, stories[0].hero_image_url!)).toBeDefined();
 
     await offline(context, news);
     await page.reload();
@@ -177,13 +184,14 @@ test.describe('offline', () => {
     // Opening it once loads it, as the saved list does.
     await page.goto(`/story/${saved.id}`);
     await expect(page.getByRole('heading', { name: saved.category, exact: true })).toBeVisible();
-    await expect.poll(() => cachedUrls(page, /^varmo-pictures$/)).toContain(saved.hero_image_url);
+    await expect.poll(() => keptSized(page, own)).toBeDefined();
+    const kept = (await keptSized(page, own))!;
 
     await offline(context, news);
     await page.goto(`/story/${saved.id}`);
     await expect(page.getByRole('heading', { name: saved.category, exact: true })).toBeVisible();
     await expect(page).toHaveURL(`${WEB_URL}/story/${saved.id}`);
-    expect(await pictureLoads(page, saved.hero_image_url!)).toBe(true);
+    expect(await pictureLoads(page, kept)).toBe(true);
     await page.screenshot({ path: `${SHOTS}/saved-offline.png` });
   });
 });
