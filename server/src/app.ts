@@ -26,6 +26,7 @@ import { reporterRoutes } from './routes/reporter.ts';
 import { seed } from './seed/seed.ts';
 import { StoryStore } from './stories.ts';
 import { httpCaching } from './http-cache.ts';
+import { storageFromSettings, type FileStorage } from './storage/index.ts';
 import { TestControl, drop, pathOf, type LoggedRequest } from './testmode.ts';
 import { testRoutes } from './routes/test.ts';
 
@@ -42,6 +43,7 @@ export interface RunningServer {
   app: FastifyInstance;
   db: DB;
   settings: Settings;
+  files: FileStorage;
   /** Every route registered (HEAD ones included), for the check that the API document lists them. */
   routes: readonly RouteEntry[];
   close(): Promise<void>;
@@ -77,6 +79,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     db,
     settings,
     stories: new StoryStore(db),
+    files: storageFromSettings(settings),
     push: new PushSender(db, pushSettings(settings)),
     base: () => settings.publicBaseUrl ?? listeningUrl,
     limitDevice: (device) => limiter.hit(`d:${device}`),
@@ -206,6 +209,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app: built.app,
     db,
     settings,
+    files: built.ctx.files,
     routes: built.routes,
     async close() {
       await built.app.close();

@@ -1,9 +1,8 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { DB } from './db.ts';
 import { HttpError, notFound, nowIso } from './http.ts';
 import { storyWritten } from './search/sqlite-index.ts';
+import type { FileStorage } from './storage/index.ts';
 
 export const REPORTER_SOURCE = 'మీరే రిపోర్టర్';
 
@@ -127,15 +126,15 @@ export function categoryIdOf(db: DB, category: string): number {
  * Rejects a report and deletes its uploaded files, which no reader will ever be shown. The files go after the
  * rows are gone, so a crash in between leaves a stray file and never a row naming a missing one.
  */
-export function rejectReport(db: DB, reference: string, reason: string, by: string, uploadDir: string) {
-  const { report, files } = db.transaction(() => {
+export async function rejectReport(db: DB, reference: string, reason: string, by: string, files: FileStorage) {
+  const { report, names } = db.transaction(() => {
     const found = findReport(db, reference);
-    const names = db.prepare('SELECT stored_name FROM citizen_files WHERE report_id = ?').pluck().all(found.id) as string[];
+    const stored = db.prepare('SELECT stored_name FROM citizen_files WHERE report_id = ?').pluck().all(found.id) as string[];
     db.prepare('DELETE FROM citizen_files WHERE report_id = ?').run(found.id);
     db.prepare("UPDATE citizen_reports SET status = 'REJECTED', reviewed_at = ?, reviewed_by = ?, reject_reason = ? WHERE id = ?")
       .run(nowIso(), by, reason, found.id);
-    return { report: found, files: names };
+    return { report: found, names: stored };
   })();
-  for (const name of files) fs.rmSync(path.join(uploadDir, name), { force: true });
+  await files.remove(names);
   return { reference: report.reference };
 }

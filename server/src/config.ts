@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { S3Settings } from './storage/s3.ts';
 
 export const SERVER_ROOT = path.resolve(import.meta.dirname, '..');
 export const MEDIA_DIR = path.join(SERVER_ROOT, 'media');
@@ -8,7 +9,12 @@ export interface Settings {
   host: string;
   port: number;
   dbPath: string;
+  /** A postgres:// address: the database every instance shares; without it, the SQLite file at dbPath. */
+  databaseUrl?: string;
+  /** The upload folder: the local store's files, and the scratch space of uploads still arriving. */
   uploadDir: string;
+  /** Where stored uploads live: the upload folder, or an S3-compatible bucket. */
+  storage: { kind: 'local' } | S3Settings;
   /** Base of every absolute media URL; when absent, the address the server listens on. */
   publicBaseUrl?: string;
   corsOrigins: string[];
@@ -40,8 +46,6 @@ export interface Settings {
   uploadBytesPerHourPerAddress: number;
   /** Uploads are refused while the upload folder's disk has less free space than this. */
   uploadMinFreeBytes: number;
-  /** The story pictures made at each served width; by default beside the database. */
-  pictureCacheDir?: string;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -61,6 +65,22 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
+function storageFromEnv(env: NodeJS.ProcessEnv): Settings['storage'] {
+  const kind = env.UPLOAD_STORAGE || 'local';
+  if (kind === 'local') return { kind };
+  if (kind !== 's3') throw new Error(`UPLOAD_STORAGE must be "local" or "s3", got "${kind}"`);
+  if (!env.S3_BUCKET) throw new Error('UPLOAD_STORAGE=s3 needs S3_BUCKET');
+  const prefix = env.S3_PREFIX ?? '';
+  return {
+    kind,
+    bucket: env.S3_BUCKET,
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+    region: env.S3_REGION || env.AWS_REGION || 'us-east-1',
+    endpoint: env.S3_ENDPOINT || undefined,
+    forcePathStyle: env.S3_FORCE_PATH_STYLE === '1' || env.S3_FORCE_PATH_STYLE === 'true',
+  };
+}
+
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -71,7 +91,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: env.HOST || '127.0.0.1',
     port: int(env.PORT, DEFAULT_PORT, 'PORT'),
     dbPath: path.resolve(env.DB_PATH || path.join(SERVER_ROOT, 'data', 'varmo.db')),
+    databaseUrl: env.DATABASE_URL || undefined,
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(SERVER_ROOT, 'data', 'uploads')),
+    storage: storageFromEnv(env),
     publicBaseUrl: env.PUBLIC_BASE_URL ? trimSlash(env.PUBLIC_BASE_URL) : undefined,
     corsOrigins: list(env.CORS_ORIGINS, ['http://localhost:8081', 'http://127.0.0.1:8081']),
     rateLimitPerMinute: int(env.RATE_LIMIT_PER_MINUTE, 120, 'RATE_LIMIT_PER_MINUTE'),
@@ -92,13 +114,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadBytesPerHourPerDevice: MB * int(env.UPLOAD_MB_PER_HOUR_PER_DEVICE, 120, 'UPLOAD_MB_PER_HOUR_PER_DEVICE'),
     uploadBytesPerHourPerAddress: MB * int(env.UPLOAD_MB_PER_HOUR_PER_ADDRESS, 600, 'UPLOAD_MB_PER_HOUR_PER_ADDRESS'),
     uploadMinFreeBytes: MB * int(env.UPLOAD_MIN_FREE_MB, 1024, 'UPLOAD_MIN_FREE_MB'),
-    pictureCacheDir: env.PICTURE_CACHE_DIR ? path.resolve(env.PICTURE_CACHE_DIR) : undefined,
   };
-}
-
-/** Where the sized story pictures are kept: the setting, or the database's folder. */
-export function pictureCacheDir(settings: Settings): string {
-  return settings.pictureCacheDir ?? path.join(path.dirname(settings.dbPath), 'picture-variants');
 }
 
 /** Where the web push keys live: the setting, or the database's folder. */

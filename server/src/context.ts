@@ -2,11 +2,14 @@ import type { Settings } from './config.ts';
 import type { DB } from './db.ts';
 import type { PushSender } from './push.ts';
 import type { StoryStore } from './stories.ts';
+import type { FileStorage } from './storage/index.ts';
 
 export interface Ctx {
   db: DB;
   settings: Settings;
   stories: StoryStore;
+  /** Stored uploads, wherever the settings keep them. */
+  files: FileStorage;
   push: PushSender;
   /** Absolute base for media URLs. */
   base(): string;

@@ -3,11 +3,12 @@ import { openDatabase } from './db.ts';
 import { PushSender } from './push.ts';
 import { runEditorCommand } from './newsroom/cli.ts';
 import { Desk } from './newsroom/desk.ts';
+import { storageFromSettings } from './storage/index.ts';
 
 const settings = settingsFromEnv();
 const db = openDatabase(settings.dbPath);
 try {
-  const desk = new Desk(db, settings.uploadDir, () => new PushSender(db, pushSettings(settings)));
+  const desk = new Desk(db, storageFromSettings(settings), () => new PushSender(db, pushSettings(settings)));
   process.exitCode = await runEditorCommand(process.argv.slice(2), db, desk, {
     out: (line) => console.log(line),
     err: (line) => console.error(line),

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
+import type { FileStorage } from './storage/index.ts';
 
 /** The widths a story picture is served at; the app picks one for its card at the screen's pixel ratio. */
 export const PICTURE_WIDTHS = [480, 960, 1440] as const;
@@ -20,30 +19,12 @@ export interface VariantStore {
   put(name: string, bytes: Buffer): Promise<void>;
 }
 
-/** Variants in a folder of their own; names are hashes, so nothing asked for can reach outside it. */
-export class FolderVariantStore implements VariantStore {
-  constructor(private readonly dir: string) {}
-
-  async get(name: string) {
-    try {
-      return await fs.promises.readFile(this.file(name));
-    } catch {
-      return undefined;
-    }
-  }
-
-  async put(name: string, bytes: Buffer) {
-    await fs.promises.mkdir(this.dir, { recursive: true });
-    // Written aside and renamed, so a reader never gets half a file.
-    const part = `${this.file(name)}.${process.pid}.part`;
-    await fs.promises.writeFile(part, bytes);
-    await fs.promises.rename(part, this.file(name));
-  }
-
-  private file(name: string) {
-    if (!/^[0-9a-f]{64}\.(webp|jpeg)$/.test(name)) throw new Error(`bad variant name ${name}`);
-    return path.join(this.dir, name);
-  }
+/** Variants beside the uploads, under "variants/" (which the uploads' own listing leaves out). */
+export function storedVariants(files: FileStorage): VariantStore {
+  return {
+    get: async (name) => (await files.get(`variants/${name}`)) ?? undefined,
+    put: (name, bytes) => files.put(`variants/${name}`, bytes, VARIANT_TYPES[name.endsWith('.webp') ? 'webp' : 'jpeg']),
+  };
 }
 
 /** WebP when the asker takes it (not with q=0), JPEG otherwise. */
@@ -67,27 +48,29 @@ const QUALITY: Record<VariantFormat, number> = { webp: 72, jpeg: 78 };
 
 /** Makes each variant once per source file version and keeps it; makers of the same variant share one run. */
 export class PictureVariants {
-  private readonly making = new Map<string, Promise<Buffer>>();
+  private readonly making = new Map<string, Promise<Buffer | null>>();
 
   constructor(private readonly store: VariantStore) {}
 
-  async of(file: string, width: number, format: VariantFormat): Promise<Buffer> {
-    const stat = await fs.promises.stat(file);
-    // A replaced source (another size or time) gets new variants.
-    const name = `${createHash('sha256').update(`${file}\0${stat.size}\0${stat.mtimeMs}\0${width}`).digest('hex')}.${format}`;
+  /** The variant of the picture `id` (which changes whenever its bytes do); null when there is no picture. */
+  async of(id: string, load: () => Promise<Buffer | null>, width: number, format: VariantFormat): Promise<Buffer | null> {
+    // Hashed names: nothing asked for reaches outside the store's folder or prefix.
+    const name = `${createHash('sha256').update(`${id}\0${width}`).digest('hex')}.${format}`;
     const kept = await this.store.get(name);
     if (kept) return kept;
     let run = this.making.get(name);
     if (!run) {
-      run = this.make(file, width, format, name).finally(() => this.making.delete(name));
+      run = this.make(load, width, format, name).finally(() => this.making.delete(name));
       this.making.set(name, run);
     }
     return run;
   }
 
-  private async make(file: string, width: number, format: VariantFormat, name: string) {
+  private async make(load: () => Promise<Buffer | null>, width: number, format: VariantFormat, name: string) {
+    const original = await load();
+    if (!original) return null;
     // Never enlarged: a small original is sent at its own size, only re-encoded.
-    const resized = sharp(file, { limitInputPixels: 40_000_000 }).rotate().resize({ width, withoutEnlargement: true });
+    const resized = sharp(original, { limitInputPixels: 40_000_000 }).rotate().resize({ width, withoutEnlargement: true });
     const bytes = await (format === 'webp'
       ? resized.webp({ quality: QUALITY.webp })
       : resized.flatten({ background: '#ffffff' }).jpeg({ quality: QUALITY.jpeg, progressive: true, mozjpeg: true })

@@ -107,7 +107,7 @@ const statusOf = (ref: string) => s.server.db.prepare('SELECT status FROM citize
 describe('editor accounts', () => {
   test('add-editor prints a one-time password that is stored only as a hash and must be changed at first sign-in', async () => {
     const out: string[] = [];
-    const desk = new Desk(s.server.db, s.server.settings.uploadDir, () => { throw new Error('no push'); });
+    const desk = new Desk(s.server.db, s.server.files, () => { throw new Error('no push'); });
     const code = await runEditorCommand(['add-editor', 'Lakshmi'], s.server.db, desk, { out: (l) => out.push(l), err: (l) => out.push(l) });
     assert.equal(code, 0);
     const otp = /lakshmi: (\S+)/.exec(out.join('\n'))?.[1] ?? '';
@@ -322,7 +322,7 @@ describe('newsroom actions as readers see them', () => {
 
   test('editing changes the story readers get, and unpublishing takes it out of the feed, search and its address', async () => {
     const { b } = await signedIn();
-    const desk = new Desk(s.server.db, s.server.settings.uploadDir, () => { throw new Error('no push'); });
+    const desk = new Desk(s.server.db, s.server.files, () => { throw new Error('no push'); });
     desk.publish(await report({ photo: true }), { title: 'బడి ముందు కొత్త రోడ్డు', text: 'బడి ముందు కొత్త రోడ్డు వేశారు.', category: 'Education', districtId: null, breaking: true }, 'test');
     const top = await feedTop();
     const picture = top.hero_hd_url.replace('http://media.test', s.url);
@@ -381,7 +381,7 @@ describe('newsroom actions as readers see them', () => {
     });
     assert.equal(reg.status, 200, JSON.stringify(reg.body));
     const sender = new PushSender(s.server.db, pushSettings(s.server.settings));
-    const desk = new Desk(s.server.db, s.server.settings.uploadDir, () => sender);
+    const desk = new Desk(s.server.db, s.server.files, () => sender);
     const text = 'మా కాలనీలో మూడు రోజులుగా కరెంటు లేదు, అధికారులు స్పందించడం లేదు.';
     const filed = [null, 5].map(async (districtId) => {
       const ref = await report({ text });
@@ -431,7 +431,7 @@ describe('editor command', () => {
   const run = async (...argv: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
-    const desk = new Desk(s.server.db, s.server.settings.uploadDir, () => { throw new Error('no push'); });
+    const desk = new Desk(s.server.db, s.server.files, () => { throw new Error('no push'); });
     const code = await runEditorCommand(argv, s.server.db, desk, { out: (l) => out.push(l), err: (l) => err.push(l) });
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
@@ -478,7 +478,7 @@ describe('editor command', () => {
     s.server.db.prepare('DELETE FROM push_registrations').run();
     const out: string[] = [];
     const sender = new PushSender(s.server.db, pushSettings(s.server.settings));
-    const real = new Desk(s.server.db, s.server.settings.uploadDir, () => sender);
+    const real = new Desk(s.server.db, s.server.files, () => sender);
     const code = await runEditorCommand(['push', String((await feedTop()).id)], s.server.db, real, { out: (l) => out.push(l), err: (l) => out.push(l) });
     assert.equal(code, 0);
     assert.match(out.join('\n'), /No device is registered for notifications yet: a browser registers only once its reader has allowed notifications/);

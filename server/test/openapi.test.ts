@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { OPENAPI_PATH, UNDOCUMENTED } from '../src/contract/openapi.ts';
+import { compileFor, schemaMessage } from '../src/contract/validation.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 type Operation = {
@@ -74,6 +75,23 @@ for (const testMode of [false, true]) {
         }
       }
       assert.deepEqual(bare, []);
+    });
+
+    test('holds examples that its own schemas accept', () => {
+      const wrong: string[] = [];
+      let seen = 0;
+      const walk = (node: unknown, at: string) => {
+        if (typeof node !== 'object' || node === null) return;
+        if ('example' in node && 'type' in node) {
+          seen++;
+          const validate = compileFor('body', node);
+          if (!validate(node.example)) wrong.push(`${at}: ${schemaMessage(validate.errors ?? [], 'example')}`);
+        }
+        for (const [k, v] of Object.entries(node)) if (k !== 'example') walk(v, `${at}/${k}`);
+      };
+      walk(doc.paths, '');
+      assert.ok(seen > 0);
+      assert.deepEqual(wrong, []);
     });
 
     test(testMode ? 'has the test routes' : 'has no test routes', () => {

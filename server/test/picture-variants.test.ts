@@ -54,8 +54,8 @@ describe('sized pictures', () => {
   });
 
   test('a variant is made once: kept on disk, answered again from there, and 304 for its tag', async () => {
-    // By default the variants live beside the database.
-    const cacheDir = path.join(s.dir, 'picture-variants');
+    // Kept in the upload storage: by default the upload folder.
+    const cacheDir = path.join(s.dir, 'uploads', 'variants');
     const first = await ask(`${PICTURE}?w=960`);
     const firstBytes = Buffer.from(await first.arrayBuffer());
     const kept = fs.readdirSync(cacheDir);

@@ -10,7 +10,7 @@ let s: TestServer;
 let desk: Desk;
 before(async () => {
   s = await startTestServer();
-  desk = new Desk(s.server.db, s.server.settings.uploadDir, () => { throw new Error('no push here'); });
+  desk = new Desk(s.server.db, s.server.files, () => { throw new Error('no push here'); });
 });
 after(() => s.cleanup());
 
@@ -78,7 +78,14 @@ describe('citizen report upload', () => {
   });
 
   test('a video of exactly the limit passes; one byte more is refused', async () => {
+    // A large file waits for the disk many times: each wait must leave no listener on the file behind.
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(w.name);
+    process.on('warning', onWarning);
     const ok = await send({ video: { data: file(VIDEO_MAX_BYTES, MP4_HEAD), type: 'video/mp4' } });
+    await new Promise((r) => setImmediate(r));
+    process.off('warning', onWarning);
+    assert.deepEqual(warnings, []);
     assert.equal(ok.status, 200);
     const over = await send({ video: { data: file(VIDEO_MAX_BYTES + 1, MP4_HEAD), type: 'video/mp4' } });
     assert.equal(over.status, 400);
@@ -168,12 +175,12 @@ describe('editor review', () => {
     assert.ok(fs.existsSync(path.join(s.server.settings.uploadDir, stored)));
     const count = () => s.server.db.prepare('SELECT COUNT(*) FROM articles').pluck().get();
     const before = count();
-    desk.reject(ref, 'ఫోటో స్పష్టంగా లేదు, మళ్లీ పంపండి', 'ravi');
+    await desk.reject(ref, 'ఫోటో స్పష్టంగా లేదు, మళ్లీ పంపండి', 'ravi');
     assert.equal(count(), before);
     assert.equal(fs.existsSync(path.join(s.server.settings.uploadDir, stored)), false);
     const mine = (await s.get('/api/v1/reporter/citizen/mine', { device_id: device })).body.data;
     assert.equal(mine[0].status, 'REJECTED');
     assert.equal(mine[0].reason, 'ఫోటో స్పష్టంగా లేదు, మళ్లీ పంపండి');
-    assert.throws(() => desk.reject('VN-NOPE00', 'ఫోటో స్పష్టంగా లేదు', 'ravi'), /No report/);
+    await assert.rejects(() => desk.reject('VN-NOPE00', 'ఫోటో స్పష్టంగా లేదు', 'ravi'), /No report/);
   });
 });

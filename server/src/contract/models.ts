@@ -35,6 +35,18 @@ export const Story = Type.Object({
   likes: Count,
   comments: Count,
   language: Type.String(),
+}, {
+  example: {
+    id: 1, slug: 'top-news-1', title: 'భారీ వర్షాలకు మూసీ ఉధృతి.. లోతట్టు ప్రాంతాలకు హెచ్చరిక',
+    summary: 'రెండు రోజులుగా కురుస్తున్న భారీ వర్షాలకు మూసీ నదిలో నీటి ప్రవాహం ఒక్కసారిగా పెరిగింది.',
+    full_content: 'రెండు రోజులుగా కురుస్తున్న భారీ వర్షాలకు మూసీ నదిలో నీటి ప్రవాహం ఒక్కసారిగా పెరిగింది.',
+    category: 'టాప్ న్యూస్', category_name: 'Top News', location: 'హైదరాబాద్, తెలంగాణ',
+    published_at: '2027-01-02T06:17:22.673Z', hero_hd_url: 'https://media.example/media/pictures/rain.jpg',
+    hero_medium_url: 'https://media.example/media/pictures/rain.jpg', hero_image_url: 'https://media.example/media/pictures/rain.jpg',
+    hero_image_missing: false, hero_focal_y: 0.6, image_credit: 'ఫోటో: కె. రవి', source_name: 'వార్మో న్యూస్',
+    source_type: 'EDITORIAL', is_breaking: true, audio_url: 'https://media.example/media/audio/top-news-1.mp3', video_url: null,
+    web_url: 'https://varmonews.in/story/1', likes: 2140, comments: 3, language: 'Telugu',
+  },
 });
 
 export const Stories = Type.Array(Story);
@@ -69,6 +81,8 @@ export const Ad = Type.Object({
   alt: Nullable(Type.String()),
   duration_sec: Type.Integer({ minimum: 0, description: 'seconds the reader stays on the ad' }),
   frequency: Type.Integer({ description: 'an ad after every this many stories' }),
+  width: Type.Optional(Type.Integer({ minimum: 1, description: 'the creative\'s width in pixels, when known' })),
+  height: Type.Optional(Type.Integer({ minimum: 1, description: 'the creative\'s height in pixels, when known' })),
 });
 
 export const Poll = Type.Object({
@@ -79,6 +93,11 @@ export const Poll = Type.Object({
   total: Count,
   my_vote: Nullable(Type.Integer({ minimum: 0, description: 'the option this device chose' })),
   active: Type.Boolean(),
+}, {
+  example: {
+    id: 1, question: 'మీ ఊరిలో అతిపెద్ద సమస్య ఏది?', options: ['తాగునీరు', 'రోడ్లు', 'విద్యుత్ కోతలు', 'ఉపాధి అవకాశాలు'],
+    counts: [412, 365, 148, 530], total: 1455, my_vote: null, active: true,
+  },
 });
 
 export const Marks = Type.Object({ liked: Type.Boolean(), disliked: Type.Boolean(), saved: Type.Boolean() });
@@ -100,6 +119,11 @@ export const Comment = Type.Object({
   likes: Count,
   liked_by_me: Type.Boolean(),
   mine: Type.Boolean({ description: 'written from the asking device' }),
+}, {
+  example: {
+    id: 3, article_id: 1, name: 'లక్ష్మి', body: 'సహాయ శిబిరాల ఫోన్ నంబర్లు కూడా ఇస్తే బాగుంటుంది.',
+    created_at: '2027-01-02T06:20:04.673Z', likes: 3, liked_by_me: false, mine: false,
+  },
 });
 
 export const CommentLike = Type.Object({ id: Id, likes: Count, liked_by_me: Type.Boolean() });

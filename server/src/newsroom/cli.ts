@@ -96,7 +96,7 @@ export async function runEditorCommand(argv: string[], db: DB, desk: Desk, io: I
       }
       case 'reject': {
         if (o.reason === undefined) return usageError('reject needs --reason: the reporter is shown it.');
-        io.out(`Rejected ${desk.reject(args[0], o.reason, TERMINAL).reference}.`);
+        io.out(`Rejected ${(await desk.reject(args[0], o.reason, TERMINAL)).reference}.`);
         return 0;
       }
       case 'push': {

@@ -3,6 +3,7 @@ import { categoryIdOf, publishReport, rejectReport, type StoryInput } from '../c
 import { badRequest, notFound } from '../http.ts';
 import { storyWritten } from '../search/sqlite-index.ts';
 import type { PushReport, PushSender } from '../push.ts';
+import type { FileStorage } from '../storage/index.ts';
 import { audit } from './audit.ts';
 import { reasonProblem, storyProblems, tidy } from './rules.ts';
 
@@ -37,7 +38,7 @@ export interface PushOutcome {
 export class Desk {
   constructor(
     private readonly db: DB,
-    private readonly uploadDir: string,
+    private readonly files: FileStorage,
     private readonly sender: () => PushSender,
   ) {}
 
@@ -50,12 +51,12 @@ export class Desk {
     })();
   }
 
-  reject(reference: string, reason: string, by: string) {
+  async reject(reference: string, reason: string, by: string) {
     const clean = tidy(reason);
     const problem = reasonProblem(clean);
     if (problem) throw new DeskError({ reason: problem });
     // The files go inside rejectReport once its rows are gone; the audit line is written after.
-    const out = rejectReport(this.db, reference, clean, by, this.uploadDir);
+    const out = await rejectReport(this.db, reference, clean, by, this.files);
     audit(this.db, by, 'reject', out.reference, clean);
     return out;
   }

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { suggestedCategory, UnknownCategoryError } from '../citizen.ts';
 import { HttpError, textField } from '../http.ts';
-import { sendFile } from '../media.ts';
+import { sendFile, storedFile } from '../media.ts';
 import { changePassword, checkPassword, newPasswordProblem, PASSWORD_MAX } from './accounts.ts';
 import { audit, auditPage } from './audit.ts';
 import { Desk, DeskError } from './desk.ts';
@@ -57,7 +57,7 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   const { db } = ctx;
   const sessions = new Sessions(db);
   const limit = opts.limit ?? new LoginLimit();
-  const desk = new Desk(db, ctx.settings.uploadDir, () => ctx.push);
+  const desk = new Desk(db, ctx.files, () => ctx.push);
 
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 128 * 1024 });
@@ -266,7 +266,7 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
     const r = findReport(field(req.params, 'ref'));
     const reason = field(req.body, 'reason');
     try {
-      desk.reject(r.reference, reason, req.editorSession!.editor.name);
+      await desk.reject(r.reference, reason, req.editorSession!.editor.name);
     } catch (err) {
       if (!(err instanceof DeskError)) throw err;
       return reportPage(reply, 400, r, {
@@ -283,7 +283,7 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
     const mime = /^[0-9a-f]{32}\.(jpg|png|mp4)$/.test(name) ? q.reportFileMime(db, name) : undefined;
     if (!mime) throw new HttpError(404, 'No such file');
     reply.header('Cache-Control', 'private, no-store');
-    return sendFile(req, reply, path.join(ctx.settings.uploadDir, name), mime, 0);
+    return sendFile(req, reply, storedFile(ctx.files, name), mime, 0);
   });
 
   // --- stories ---------------------------------------------------------------------------------------

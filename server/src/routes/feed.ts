@@ -4,6 +4,7 @@ import { Body, Id, IdList, IdParams, Language, answers, idsOf, ok } from '../con
 import { Ad, AppConfig, Category, FeedMeta, Stories, Story } from '../contract/models.ts';
 import type { Ctx } from '../context.ts';
 import { badRequest, notFound, nowIso } from '../http.ts';
+import { mediaPictureSize } from '../picture-size.ts';
 import { mediaUrl, storyJson } from '../stories.ts';
 
 const LEGACY_PAGE_SIZE = 20;
@@ -153,6 +154,8 @@ export function feedRoutes(app: App, ctx: Ctx) {
     return ok(rows.map((a) => {
       // Picture ads carry no video key at all: the app refuses a non-text video_url.
       const video = mediaUrl(base, a.video_ref);
+      // The creative's size lets the app show a picture of another shape whole instead of cropping it.
+      const size = mediaPictureSize(a.image_ref);
       return {
         id: a.id,
         name: a.name,
@@ -162,6 +165,7 @@ export function feedRoutes(app: App, ctx: Ctx) {
         duration_sec: a.duration_sec,
         frequency: a.frequency,
         ...(video ? { video_url: video } : {}),
+        ...(size ?? {}),
       };
     }));
   });

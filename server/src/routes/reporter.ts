@@ -99,6 +99,19 @@ class IncomingFiles {
   }
 }
 
+/** Waits until `out` drains or closes (a destroyed stream never drains), leaving no listener behind. */
+function drainedOrClosed(out: fs.WriteStream): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      out.off('drain', done);
+      out.off('close', done);
+      resolve();
+    };
+    out.once('drain', done);
+    out.once('close', done);
+  });
+}
+
 /** Whether this many more bytes may be written: a refusal when they may not. */
 type Admit = (bytes: number) => HttpError | undefined;
 
@@ -126,7 +139,7 @@ async function receiveFile(
       problem ??= admit(chunk.length);
       if (problem) continue;
       if (writeError) throw writeError;
-      if (!out.write(chunk)) await new Promise<void>((r) => { out.once('drain', r); out.once('close', r); });
+      if (!out.write(chunk)) await drainedOrClosed(out);
     }
   } finally {
     await new Promise<void>((r) => { out.end(r); out.once('close', r); });
@@ -285,15 +298,21 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
       const now = nowIso();
       // A device id sent after the file is counted now, before anything is stored.
       if (file && !hold.join(quota.devices, device)) throw quotaRefusal();
-      db.transaction(() => {
-        const reportId = Number(insertReport.run(reference, device, text, name, phone, place, media, now).lastInsertRowid);
-        if (file) {
-          const stored = `${crypto.randomBytes(16).toString('hex')}.${file.ext}`;
-          fs.renameSync(file.tmpPath, path.join(settings.uploadDir, stored));
-          incoming.kept(file.tmpPath);
-          insertFile.run(reportId, file.kind, stored, file.mime, file.size, now);
-        }
-      })();
+      // The file is stored before its row is written, so a row never names a missing file.
+      const stored = file ? `${crypto.randomBytes(16).toString('hex')}.${file.ext}` : null;
+      if (file && stored) {
+        await ctx.files.putFile(stored, file.tmpPath, file.mime);
+        incoming.kept(file.tmpPath);
+      }
+      try {
+        db.transaction(() => {
+          const reportId = Number(insertReport.run(reference, device, text, name, phone, place, media, now).lastInsertRowid);
+          if (file && stored) insertFile.run(reportId, file.kind, stored, file.mime, file.size, now);
+        })();
+      } catch (err) {
+        if (stored) await ctx.files.remove([stored]);
+        throw err;
+      }
       endHold(true);
       return ok({ reference, status: 'PENDING' as const });
     } finally {

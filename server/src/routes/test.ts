@@ -159,7 +159,7 @@ export function testRoutes(app: App, ctx: Ctx, control: TestControl, resetLimits
     // A newsroom account for browser tests: the one-time password the command would print.
     t.post('/editor-account', {
       schema: schema('a newsroom account and its one-time password', {
-        body: Type.Object({ name: Type.String({ maxLength: 40 }) }),
+        body: Body({ name: Type.String({ maxLength: 40 }) }),
         response: answers(Type.Object({ password: Type.String() })),
       }),
     }, async (req) => {
@@ -171,7 +171,7 @@ export function testRoutes(app: App, ctx: Ctx, control: TestControl, resetLimits
     // Lets a browser test play the editor without a shell.
     t.post('/editor', {
       schema: schema('the editor command: publishes or rejects a citizen report', {
-        body: Type.Object({
+        body: Body({
           action: Type.Enum(['publish', 'reject'], { type: 'string' }),
           reference: Type.String({ minLength: 1, maxLength: 40 }),
           category: Type.Optional(Type.String({ maxLength: 40 })),
@@ -182,9 +182,9 @@ export function testRoutes(app: App, ctx: Ctx, control: TestControl, resetLimits
       }),
     }, async (req) => {
       const b = req.body;
-      const desk = new Desk(ctx.db, ctx.settings.uploadDir, () => ctx.push);
+      const desk = new Desk(ctx.db, ctx.files, () => ctx.push);
       try {
-        if (b.action === 'reject') return ok(desk.reject(b.reference, b.reason ?? 'ప్రచురణకు సరిపోదు', 'test'));
+        if (b.action === 'reject') return ok(await desk.reject(b.reference, b.reason ?? 'ప్రచురణకు సరిపోదు', 'test'));
         const report = findReport(ctx.db, b.reference);
         return ok(desk.publish(b.reference, {
           title: b.title ?? reportTitle(report.text, 80),
