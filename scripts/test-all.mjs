@@ -98,10 +98,11 @@ if (wanted('android')) {
 
 let webBuilt = false;
 if (wanted('web') || wanted('e2e')) {
-  webBuilt = check('web bundle export (for the browser tests)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
-    cwd: 'app',
-    env: { EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: E2E_NEWS_URL },
-  });
+  webBuilt =
+    check('web bundle export (for the browser tests)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+      cwd: 'app',
+      env: { EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: E2E_NEWS_URL },
+    }) && check('service worker precache list', 'node', ['tools/web/precache.js', 'dist-e2e'], { cwd: 'app' });
   if (webBuilt) {
     const dir = 'app/dist-e2e/_expo/static/js/web';
     const files = readdirSync(dir).filter((f) => f.endsWith('.js'));

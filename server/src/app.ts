@@ -91,7 +91,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || anyOrigin || settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(multipart, { throwFileSizeLimit: false });

@@ -184,3 +184,47 @@ describe('editor review', () => {
     await assert.rejects(() => desk.reject('VN-NOPE00', 'ఫోటో స్పష్టంగా లేదు', 'ravi'), /No report/);
   });
 });
+
+describe('a report sent again with its idempotency key', () => {
+  const sendKeyed = async (r: Report, key: string) => {
+    const res = await fetch(`${s.url}/api/v1/reporter/citizen`, { method: 'POST', body: form(r), headers: { 'Idempotency-Key': key } });
+    return { status: res.status, body: await res.json() };
+  };
+  const mineOf = async (device: string) => (await s.get('/api/v1/reporter/citizen/mine', { device_id: device })).body.data as { reference: string }[];
+
+  test('is stored once, with its one picture, and every answer carries the first reference', async () => {
+    const device = newDevice();
+    const filesBefore = storedFiles().length;
+    const report = { device_id: device, photo: { data: file(2048, JPEG_HEAD), type: 'image/jpeg' } };
+    const [first, again] = [await sendKeyed(report, 'k1-0123456789abcdef'), await sendKeyed(report, 'k1-0123456789abcdef')];
+    assert.equal(first.status, 200);
+    assert.equal(again.status, 200);
+    assert.equal(again.body.data.reference, first.body.data.reference);
+    // Two at once, as when the app and its worker both retry.
+    const both = await Promise.all([sendKeyed(report, 'k1-0123456789abcdef'), sendKeyed(report, 'k1-0123456789abcdef')]);
+    assert.deepEqual(both.map((a) => a.body.data.reference), [first.body.data.reference, first.body.data.reference]);
+    assert.deepEqual((await mineOf(device)).map((r) => r.reference), [first.body.data.reference]);
+    assert.equal(storedFiles().length, filesBefore + 1);
+  });
+
+  test('another key, or the same key from another device, is another report', async () => {
+    const device = newDevice();
+    const other = newDevice();
+    const a = await sendKeyed({ device_id: device }, 'k2-0123456789abcdef');
+    const b = await sendKeyed({ device_id: device }, 'k3-0123456789abcdef');
+    const c = await sendKeyed({ device_id: other }, 'k2-0123456789abcdef');
+    assert.notEqual(b.body.data.reference, a.body.data.reference);
+    assert.notEqual(c.body.data.reference, a.body.data.reference);
+    assert.equal((await mineOf(device)).length, 2);
+    assert.equal((await mineOf(other)).length, 1);
+  });
+
+  for (const key of ['short', 'x'.repeat(65), 'has spaces in it 0123']) {
+    test(`a malformed key (${key.slice(0, 12)}…) is refused and stores nothing`, async () => {
+      const device = newDevice();
+      const a = await sendKeyed({ device_id: device }, key);
+      assert.equal(a.status, 400);
+      assert.deepEqual(await mineOf(device), []);
+    });
+  }
+});

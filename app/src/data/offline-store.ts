@@ -131,6 +131,15 @@ export class OfflineStore {
     });
   }
 
+  /** The kept stories that pass `test`, the latest published first, their pictures drawn from the device. */
+  async find(test: (item: NewsItem) => boolean): Promise<NewsItem[]> {
+    await this.queue;
+    await this.load();
+    const found = [...this.entries.values()].map((e) => e.item).filter(test);
+    found.sort((a, b) => b.publishedAt.getTime() - a.publishedAt.getTime());
+    return this.stories(found.map((item) => item.id));
+  }
+
   /** How many stories are kept. */
   async size(): Promise<number> {
     await this.queue;

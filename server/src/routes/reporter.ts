@@ -35,10 +35,14 @@ const MSG = {
   noSpace: 'సర్వర్‌లో ఇప్పుడు చోటు లేదు, కొద్దిసేపటి తర్వాత మళ్లీ పంపండి',
   tooMany: 'చాలా ప్రయత్నాలు. కొద్దిసేపటి తర్వాత మళ్లీ ప్రయత్నించండి.',
   broken: 'పంపిన వివరాల్లో చదవలేని అక్షరం ఉంది, మళ్లీ రాసి పంపండి',
+  key: 'Idempotency-Key సరిగా లేదు',
 };
 
 const quotaRefusal = () => new HttpError(429, MSG.quota);
 const noSpace = () => new HttpError(413, MSG.noSpace);
+
+/** The sender's own name for one report, the same on every retry of it. */
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
 const INCOMING = '.incoming-';
 
@@ -177,6 +181,8 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
   const insertFile = db.prepare(`
     INSERT INTO citizen_files (report_id, kind, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
   const referenceTaken = db.prepare('SELECT 1 FROM citizen_reports WHERE reference = ?').pluck();
+  const sentBefore = db.prepare('SELECT reference, status FROM citizen_reports WHERE device_id = ? AND idempotency_key = ?');
+  const keyReport = db.prepare('UPDATE citizen_reports SET idempotency_key = ? WHERE id = ?');
   const quota = new UploadQuota({
     perDevice: settings.uploadBytesPerHourPerDevice,
     perAddress: settings.uploadBytesPerHourPerAddress,
@@ -202,10 +208,19 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
     schema: {
       tags: ['reporter'],
       summary: 'sends a citizen report (text with an optional photo or video) to the editors',
+      // The key's form is checked in the handler, which refuses it in Telugu like the form's other refusals.
+      headers: Type.Object({
+        'idempotency-key': Type.Optional(Type.String({
+          description: `${IDEMPOTENCY_KEY.source}: the same key from the same device stores the report once and answers `
+            + 'the first reference again',
+        })),
+      }),
       response: answers(Type.Object({ reference: MyReport.properties.reference, status: ReportStatus })),
     },
   }, async (req, reply) => {
     if (!req.isMultipart()) throw badRequest(MSG.notForm);
+    const key = req.headers['idempotency-key'];
+    if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) throw badRequest(MSG.key);
     const fields: Record<string, string> = {};
     const files: Stored[] = [];
     const incoming = new IncomingFiles(settings.uploadDir);
@@ -298,23 +313,39 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
       const now = nowIso();
       // A device id sent after the file is counted now, before anything is stored.
       if (file && !hold.join(quota.devices, device)) throw quotaRefusal();
+      type Earlier = { reference: string; status: 'PENDING' | 'PUBLISHED' | 'REJECTED' };
+      const sentEarlier = () => (key === undefined ? undefined : (sentBefore.get(device, key) as Earlier | undefined));
+      // Sent again after its answer was lost: the first one's reference, nothing stored twice.
+      const before = sentEarlier();
+      if (before) {
+        endHold(false);
+        return ok(before);
+      }
       // The file is stored before its row is written, so a row never names a missing file.
       const stored = file ? `${crypto.randomBytes(16).toString('hex')}.${file.ext}` : null;
       if (file && stored) {
         await ctx.files.putFile(stored, file.tmpPath, file.mime);
         incoming.kept(file.tmpPath);
       }
+      let earlier: Earlier | undefined;
       try {
-        db.transaction(() => {
+        earlier = db.transaction(() => {
+          // A copy sent side by side may have been stored while this one's file was.
+          const twin = sentEarlier();
+          if (twin) return twin;
           const reportId = Number(insertReport.run(reference, device, text, name, phone, place, media, now).lastInsertRowid);
+          if (key !== undefined) keyReport.run(key, reportId);
           if (file && stored) insertFile.run(reportId, file.kind, stored, file.mime, file.size, now);
+          return undefined;
         })();
       } catch (err) {
         if (stored) await ctx.files.remove([stored]);
         throw err;
       }
-      endHold(true);
-      return ok({ reference, status: 'PENDING' as const });
+      if (earlier && stored) await ctx.files.remove([stored]);
+      // A copy's bytes were not kept: they do not count.
+      endHold(earlier === undefined);
+      return ok(earlier ?? { reference, status: 'PENDING' as const });
     } finally {
       incoming.discard();
       endHold(false);

@@ -20,7 +20,7 @@ import { NetImage } from '@/widgets/ui/net-image';
 import { SizedView, type Size } from '@/widgets/ui/sized-view';
 import { loadFullStory } from '@/widgets/feed/on-demand';
 import { useMountedOutOfReach, usePageOffset } from '@/widgets/feed/pager';
-import { showSheet } from '@/widgets/sheets/sheet';
+import { loadPart, showSheet } from '@/widgets/sheets/sheet';
 import { measureLaidOut, type TextFit } from './text-fit';
 import {
   BODY_LINE,
@@ -93,7 +93,9 @@ export const StoryCard = memo(function StoryCard({ item }: { item: NewsItem }) {
 
 /** The whole story in a sheet that opens at 75 % of the screen and can be dragged to 95 %. */
 export async function showFullStory(item: NewsItem): Promise<void> {
-  const { FullStory } = await loadFullStory();
+  const part = await loadPart('full story', loadFullStory);
+  if (!part) return;
+  const { FullStory } = part;
   await showSheet(() => <FullStory item={item} />, { label: item.title, snapPoints: ['75%', '95%'] });
 }
 
