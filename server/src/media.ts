@@ -144,10 +144,10 @@ export function mediaRoutes(app: App, ctx: Ctx) {
   });
 
   // Readers' uploads are public only while the story an editor made of them is published.
-  const published = ctx.db.prepare(`
+  const published = `
     SELECT f.mime FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id
     JOIN articles a ON a.id = r.article_id
-    WHERE f.stored_name = ? AND r.status = 'PUBLISHED' AND a.unpublished_at IS NULL`).pluck();
+    WHERE f.stored_name = ? AND r.status = 'PUBLISHED' AND a.unpublished_at IS NULL`;
   app.get('/uploads/:name', {
     schema: {
       tags: ['web'],
@@ -159,7 +159,7 @@ export function mediaRoutes(app: App, ctx: Ctx) {
   }, async (req, reply) => {
     const name = req.params.name;
     if (!/^[0-9a-f]{32}\.(jpg|png|mp4)$/.test(name)) throw notFound('No such file');
-    const mime = published.get(name) as string | undefined;
+    const mime = await ctx.db.value<string>(published, [name]);
     if (!mime) throw notFound('No such file');
     // An upload's name is never reused, so the name alone tells its variants apart.
     if (req.query.w !== undefined) return sendVariant(req, reply, variants, `upload:${name}`, storedFile(ctx.files, name), mime, req.query.w, 3600);
