@@ -164,6 +164,13 @@ test('a published text-only report shows its placeholder picture without a photo
   const reference = await acceptSuccess(page);
   await news.editor('publish', reference);
 
+  // Whatever credit the story carries (a server may still name the reporter), none shows over the placeholder.
+  const feed = '/api/v1/feed/app/feed';
+  const answer = await (await fetch(`${NEWS_URL}${feed}?language=Telugu&page=1&page_size=20`)).json();
+  const stories = (answer.data as { summary: string; image_credit: string | null }[]).map((story) =>
+    story.summary === REPORT ? { ...story, image_credit: 'రాము · మీరే రిపోర్టర్' } : story,
+  );
+  await news.fault({ path: feed, times: 1, body: { ...answer, data: stories } });
   await page.goto('/');
   const card = page.getByTestId('feed-page').filter({ hasText: REPORT.slice(0, 20) }).first();
   await expect(card.getByTestId('photo-placeholder-mark')).toBeVisible();
