@@ -13,15 +13,17 @@ import { storyHead } from './story-head.mjs';
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.ico', '.map']);
 
-// A drawing is waited for this long, and each of its answers from the news server as long; two draw at a time.
-const DRAW_MS = 2500;
-const ASK_MS = 2000;
+// A drawing is waited for this long, and each of its answers from the news server a little less; two draw at a
+// time. A slow news server gets the page sent as the export has it, so the app asks for itself.
+const DRAW_MS = 1000;
+const ASK_MS = 800;
 const DRAWING_AT_ONCE = 2;
 // A page's drawing serves the next readers of that address for a while (`keepMs`); few addresses are kept.
 const KEEP_MS = 10_000;
 const KEPT_PAGES = 100;
-// The window drawn for: a common phone's, in CSS pixels.
-const FRAME = { width: 412, height: 915 };
+// The window drawn for: a common phone's, in CSS pixels, at its pixel ratio. The app hydrates a page drawn for
+// its own window; in another it draws over the page (the pictures' sizes and the card's layout follow the window).
+const FRAME = { width: 412, height: 915, scale: 2 };
 const STORY_PATH = /^\/story\/([1-9]\d{0,15})$/;
 
 /** The page addresses drawn on the server: the home feed and a story's link. */
@@ -101,7 +103,7 @@ export function startWebHost({
       log(`${path}: sent undrawn`);
       return template;
     }
-    const page = fillPage(template, drawn, storyHead(drawn));
+    const page = fillPage(template, { ...drawn, frame: FRAME }, storyHead(drawn));
     if (keepMs > 0) {
       if (kept.size >= KEPT_PAGES) kept.delete(kept.keys().next().value);
       kept.set(key, { at: Date.now(), page });

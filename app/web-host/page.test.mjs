@@ -39,8 +39,8 @@ test('the drawn screen goes into the root, its styles and picture link into the 
   assert.doesNotMatch(page, /<noscript>/);
 });
 
-test('the answers reach the app as its early answers, whatever their text holds; a failed one is left for the app to ask', async () => {
-  const page = fillPage(TEMPLATE, drawn);
+test('the answers reach the app as its early answers, whatever their text holds, with the window drawn for; a failed one is left for the app to ask', async () => {
+  const page = fillPage(TEMPLATE, { ...drawn, frame: { width: 412, height: 915, scale: 2 } });
   const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
   // No answer's text ends its script early: the first script is whole and runs.
   const window = {};
@@ -52,6 +52,7 @@ test('the answers reach the app as its early answers, whatever their text holds;
   const plain = (value) => JSON.parse(JSON.stringify(value));
   assert.deepEqual(plain(request.headers), { Accept: 'application/json' });
   assert.ok(Math.abs(request.at - Date.now()) < 1000);
+  assert.deepEqual(plain(window.__varmoDrawnFor), { width: 412, height: 915, scale: 2 });
   assert.deepEqual(plain(await request.answer), drawn.answers['http://news/api/v1/feed/app/feed?page=1']);
 });
 

@@ -2,7 +2,7 @@
 export type Answer = { status: number; body: string };
 
 /** What the host asks the render for: the page's address and the window to draw it for. */
-export type RenderRequest = { path: string; search: string; frame: { width: number; height: number } };
+export type RenderRequest = { path: string; search: string; frame: { width: number; height: number; scale: number } };
 
 /** The drawn first screen: its markup, react-native-web's style sheet, the answers it was drawn from (by address), its first picture. */
 export type Drawn = {

@@ -2,6 +2,6 @@
 import { Dimensions } from 'react-native';
 import { workerData } from 'node:worker_threads';
 
-const { width, height } = (workerData as { frame: { width: number; height: number } }).frame;
-const size = { width, height, scale: 1, fontScale: 1 };
+const { width, height, scale } = (workerData as { frame: { width: number; height: number; scale: number } }).frame;
+const size = { width, height, scale, fontScale: 1 };
 Dimensions.set({ window: size, screen: size });
