@@ -71,6 +71,10 @@ function nodeTests(name, command, args, env) {
 
 if (wanted('unit')) unitTests('unit tests (app)');
 if (wanted('server')) nodeTests('server tests', 'npm', ['test', '-w', 'server']);
+// The same suite on PostgreSQL when a cluster is at hand (.ci/run starts one and sets TEST_POSTGRES_URL).
+if (wanted('server') && process.env.TEST_POSTGRES_URL) {
+  nodeTests('server tests on PostgreSQL', 'npm', ['test', '-w', 'server'], { TEST_DATABASE_URL: process.env.TEST_POSTGRES_URL });
+}
 if (node24) {
   console.log('\n▶ Node 24 from the npm registry, with better-sqlite3 built for it');
   let version = '';

@@ -3,6 +3,7 @@ import type { S3Settings } from './storage/s3.ts';
 
 export const SERVER_ROOT = path.resolve(import.meta.dirname, '..');
 export const MEDIA_DIR = path.join(SERVER_ROOT, 'media');
+/** One folder of numbered SQL files per database kind, the same names in both. */
 export const MIGRATIONS_DIR = path.join(SERVER_ROOT, 'migrations');
 
 export interface Settings {

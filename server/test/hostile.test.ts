@@ -265,16 +265,16 @@ describe('rate limit', () => {
     }
   });
 
-  test('the counters stay bounded however many keys arrive', () => {
+  test('the counters stay bounded however many keys arrive', async () => {
     let t = 0;
     const limiter = new RateLimiter(5, () => t, 100);
     for (let i = 0; i < 5000; i++) {
-      limiter.hit(`d:${i}`);
+      await limiter.hit(`d:${i}`);
       t += 1;
     }
     assert.ok(limiter.size <= 100, `size ${limiter.size}`);
     // A key seen again within its minute is still counted.
-    for (let i = 0; i < 5; i++) assert.equal(limiter.hit('d:again'), null);
-    assert.notEqual(limiter.hit('d:again'), null);
+    for (let i = 0; i < 5; i++) assert.equal(await limiter.hit('d:again'), null);
+    assert.notEqual(await limiter.hit('d:again'), null);
   });
 });

@@ -136,10 +136,10 @@ describe('editor review', () => {
     const sent = await send({ device_id: device, text, place: 'విజయవాడ', photo: { data: photo, type: 'image/jpeg' } });
     const ref = sent.body.data.reference;
 
-    const upload = s.server.db.prepare('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?').pluck().get(ref);
+    const upload = (await s.server.db.value('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?', [ref]));
     assert.equal((await fetch(`${s.url}/uploads/${upload}`)).status, 404, 'unpublished uploads stay private');
 
-    const out = desk.publish(ref, { ...story, text }, 'ravi');
+    const out = await desk.publish(ref, { ...story, text }, 'ravi');
     const top = (await s.get('/api/v1/feed/app/feed', { language: 'Telugu', page_size: 1 })).body.data[0];
     assert.equal(top.id, out.articleId);
     assert.equal(top.title, story.title);
@@ -157,12 +157,12 @@ describe('editor review', () => {
     const mine = (await s.get('/api/v1/reporter/citizen/mine', { device_id: device })).body.data;
     assert.equal(mine[0].status, 'PUBLISHED');
     assert.equal(mine[0].reason, undefined);
-    assert.throws(() => desk.publish(ref, { ...story, text }, 'ravi'), /already PUBLISHED/);
+    await assert.rejects(() => desk.publish(ref, { ...story, text }, 'ravi'), /already PUBLISHED/);
   });
 
   test('a report without a picture is published with no photo credit', async () => {
     const ref = (await send({})).body.data.reference;
-    const out = desk.publish(ref, { ...story, text: 'చెరువు కట్ట తెగి పొలాలు మునిగాయి, రైతులు ఆందోళనలో ఉన్నారు.' }, 'ravi');
+    const out = await desk.publish(ref, { ...story, text: 'చెరువు కట్ట తెగి పొలాలు మునిగాయి, రైతులు ఆందోళనలో ఉన్నారు.' }, 'ravi');
     const top = (await s.get('/api/v1/feed/app/articles', { language: 'Telugu', ids: out.articleId })).body.data[0];
     assert.equal(top.image_credit, '');
     assert.equal(top.hero_image_missing, true);
@@ -171,12 +171,12 @@ describe('editor review', () => {
   test('rejecting marks the report REJECTED with its reason, deletes its file and publishes nothing', async () => {
     const device = newDevice();
     const ref = (await send({ device_id: device, photo: { data: file(300, JPEG_HEAD), type: 'image/jpeg' } })).body.data.reference;
-    const stored = s.server.db.prepare('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?').pluck().get(ref) as string;
+    const stored = (await s.server.db.value('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?', [ref])) as string;
     assert.ok(fs.existsSync(path.join(s.server.settings.uploadDir, stored)));
-    const count = () => s.server.db.prepare('SELECT COUNT(*) FROM articles').pluck().get();
-    const before = count();
+    const count = () => s.server.db.value('SELECT COUNT(*) FROM articles');
+    const before = await count();
     await desk.reject(ref, 'ఫోటో స్పష్టంగా లేదు, మళ్లీ పంపండి', 'ravi');
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
     assert.equal(fs.existsSync(path.join(s.server.settings.uploadDir, stored)), false);
     const mine = (await s.get('/api/v1/reporter/citizen/mine', { device_id: device })).body.data;
     assert.equal(mine[0].status, 'REJECTED');

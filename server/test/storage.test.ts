@@ -80,7 +80,7 @@ describe('file storage', () => {
       const name = keys[0].slice('news/'.length);
       assert.equal((await fetch(`${s.url}/uploads/${name}`)).status, 404, 'not public before it is published');
       const desk = new Desk(s.server.db, s.server.files, () => { throw new Error('no push'); });
-      desk.publish(sent.body.data.reference, { title: 'చెరువు కట్ట తెగింది', text: 'ఊరి చెరువు కట్ట తెగింది, పొలాలు మునిగాయి.', category: 'Telangana', districtId: null, breaking: false }, 'test');
+      await desk.publish(sent.body.data.reference, { title: 'చెరువు కట్ట తెగింది', text: 'ఊరి చెరువు కట్ట తెగింది, పొలాలు మునిగాయి.', category: 'Telangana', districtId: null, breaking: false }, 'test');
       const res = await fetch(`${s.url}/uploads/${name}`, { headers: { Range: 'bytes=0-3' } });
       assert.equal(res.status, 206);
       assert.deepEqual(Buffer.from(await res.arrayBuffer()), photo.subarray(0, 4));
