@@ -25,6 +25,12 @@ export async function cachedUrls(page: Page, cacheName: RegExp): Promise<string[
   }, cacheName.source);
 }
 
+/** The kept copy of a picture at one of its served widths, if any. */
+export async function keptSized(page: Page, url: string): Promise<string | undefined> {
+  const kept = await cachedUrls(page, /^varmo-pictures$/);
+  return kept.find((u) => u.startsWith(url) && /^[?&]w=\d+$/.test(u.slice(url.length)));
+}
+
 /** No network at all: neither the web build nor the news server answers. */
 export async function offline(context: BrowserContext, news: { down: () => Promise<unknown> }) {
   await news.down();

@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../support/chromium';
 
 import { expect, test } from '../support/fixtures';
-import { asReturningReader, cachedUrls, controlledByWorker, offline, pictureLoads } from '../support/offline';
+import { asReturningReader, cachedUrls, controlledByWorker, keptSized, offline, pictureLoads } from '../support/offline';
 import { NEWS_URL, WEB_URL } from '../support/ports';
 
 type Story = { id: number; title: string; category: string; hero_image_url: string | null };
@@ -110,7 +110,8 @@ test.describe('offline', () => {
     await controlledByWorker(page);
     // The build's files (fonts among them) and the first story's picture are in the caches.
     await expect.poll(async () => (await cachedUrls(page, /^varmo-app-/)).some((u) => /\.(ttf|woff2?)(\?|$)/.test(u))).toBe(true);
-    await expect.poll(() => cachedUrls(page, /^varmo-pictures$/)).toContain(stories[0].hero_image_url);
+    // Kept at the width the card asks for.
+    await expect.poll(() => keptSized(page, stories[0].hero_image_url!)).toBeDefined();
 
     await offline(context, news);
     await page.reload();
@@ -133,13 +134,14 @@ test.describe('offline', () => {
     // Opening it once loads it, as the saved list does.
     await page.goto(`/story/${saved.id}`);
     await expect(page.getByRole('heading', { name: saved.category, exact: true })).toBeVisible();
-    await expect.poll(() => cachedUrls(page, /^varmo-pictures$/)).toContain(saved.hero_image_url);
+    await expect.poll(() => keptSized(page, own)).toBeDefined();
+    const kept = (await keptSized(page, own))!;
 
     await offline(context, news);
     await page.goto(`/story/${saved.id}`);
     await expect(page.getByRole('heading', { name: saved.category, exact: true })).toBeVisible();
     await expect(page).toHaveURL(`${WEB_URL}/story/${saved.id}`);
-    expect(await pictureLoads(page, saved.hero_image_url!)).toBe(true);
+    expect(await pictureLoads(page, kept)).toBe(true);
     await page.screenshot({ path: `${SHOTS}/saved-offline.png` });
   });
 });

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
-import { asReturningReader, cachedUrls, controlledByWorker, offline, pictureLoads } from '../support/offline';
+import { asReturningReader, cachedUrls, controlledByWorker, keptSized, offline, pictureLoads } from '../support/offline';
 import { NEWS_URL } from '../support/ports';
 
 type Story = { id: number; title: string; category: string; hero_image_url: string | null };
@@ -53,7 +53,9 @@ test('after one online visit every menu row, screen and sheet opens with no netw
   await card.getByRole('button').filter({ hasText: 'సేవ్' }).click();
   await controlledByWorker(page);
   await scriptsKept(page);
-  await expect.poll(() => cachedUrls(page, /^varmo-pictures$/)).toContain(first.hero_image_url);
+  // Kept at the width the card asks for.
+  await expect.poll(() => keptSized(page, first.hero_image_url!)).toBeDefined();
+  const kept = (await keptSized(page, first.hero_image_url!))!;
 
   await offline(context, news);
   await page.reload();
@@ -73,7 +75,7 @@ test('after one online visit every menu row, screen and sheet opens with no netw
   await page.screenshot({ path: `${SHOTS}/offline-saved.png` });
   await row.click();
   await expect(page.getByRole('heading', { name: 'సేవ్ చేసినవి' })).toBeVisible();
-  expect(await pictureLoads(page, first.hero_image_url!)).toBe(true);
+  expect(await pictureLoads(page, kept)).toBe(true);
   await back(page);
   await back(page);
 

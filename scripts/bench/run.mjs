@@ -173,7 +173,7 @@ function printWeb(r) {
     ['first story shown', spread(app.shownMs, ms), '–'],
     ['(earlier mark: frame after its layout)', spread(app.domShownMs, ms), '–'],
     ['first story ÷ floor paint', (app.shownMs.median / floor.firstPaintMs.median).toFixed(2), '1'],
-    ...['js', 'fonts', 'pictures', 'api', 'images', 'other', 'total', 'totalLessPictures'].map((k) => [
+    ...['js', 'fonts', 'pictures', 'picturesShown', 'api', 'images', 'other', 'total', 'totalLessPictures'].map((k) => [
       `bytes at start: ${k}`,
       spread(app.bytes[k], KB),
       spread(floor.bytes[k], KB),

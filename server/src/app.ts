@@ -26,6 +26,7 @@ import { reporterRoutes } from './routes/reporter.ts';
 import { seedIfEmpty as seedEmpty } from './seed/seed.ts';
 import { prepareSearch } from './search/store.ts';
 import { StoryStore } from './stories.ts';
+import { httpCaching } from './http-cache.ts';
 import { storageFromSettings, type FileStorage } from './storage/index.ts';
 import { TestControl, drop, pathOf, type LoggedRequest } from './testmode.ts';
 import { testRoutes } from './routes/test.ts';
@@ -167,6 +168,7 @@ export async function buildApp(settings: Settings, db: Database, opts: { logger?
   app.setNotFoundHandler((req, reply) =>
     isStoryPath(pathOf(req.url)) ? storyNotFound(reply) : fail(reply, 404, `Not found: ${req.method} ${pathOf(req.url)}`));
 
+  httpCaching(app);
   await registerOpenApi(app, { version: SERVER_VERSION, testMode: settings.testMode });
   openApiRoute(app);
   feedRoutes(app, ctx);

@@ -1,4 +1,5 @@
 import type { DB } from './db.ts';
+import { PICTURE_WIDTHS, sizable } from './picture-variants.ts';
 import { inList } from './sql/index.ts';
 import { findStories } from './search/store.ts';
 
@@ -72,6 +73,8 @@ export function storyJson(row: StoryRow, base: string, webBase: string) {
     hero_medium_url: picture,
     hero_image_url: picture,
     hero_image_missing: picture === null,
+    // The widths the picture is also served at, by adding "?w=N" to its address.
+    hero_image_widths: picture !== null && sizable(row.image_ref) ? [...PICTURE_WIDTHS] : [],
     hero_focal_y: row.focal_y,
     image_credit: row.image_credit,
     source_name: row.source_name,

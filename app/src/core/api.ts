@@ -1,5 +1,6 @@
 import { takeEarlyAnswer, type EarlyAnswer } from './early-request';
 import { isObject, textOf, type JsonObject } from './json';
+import { GET_CACHE_MODE } from './revalidate';
 import { API_BASE_URL } from './settings';
 
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -152,7 +153,8 @@ export class Api {
     }, CONNECT_TIMEOUT_MS);
     let response: Response;
     try {
-      response = await fetch(url, { method, headers, body, signal: controller.signal });
+      const cache = method === 'GET' ? GET_CACHE_MODE : undefined;
+      response = await fetch(url, { method, headers, body, signal: controller.signal, ...(cache ? { cache } : {}) });
     } catch (error) {
       if (timedOut) throw new TransportError('Connection timed out');
       throw new TransportError(error instanceof Error && error.message ? error.message : 'Network error');

@@ -108,7 +108,7 @@ export class Value<T> {
     return this.value;
   }
 
-  /** A plain value is taken at once; an animation spec starts moving the value on the next frame. */
+  /** A plain value is taken at once; an animation spec starts now and moves the value from the next frame on. */
   set(next: T | AnimationSpec): void {
     this.stop(false);
     if (isAnimation(next)) {
