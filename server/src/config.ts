@@ -42,6 +42,11 @@ export interface Settings {
   maxConnections: number;
   /** Open connections from one client address; 0 turns the limit off. */
   maxConnectionsPerAddress: number;
+  /**
+   * Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client: behind them every per-address
+   * limit counts the reader's address, not the proxy's. Empty trusts none.
+   */
+  trustProxy: string[];
   /** Bytes of citizen-report files stored per device and per client address in any hour; 0 turns a quota off. */
   uploadBytesPerHourPerDevice: number;
   uploadBytesPerHourPerAddress: number;
@@ -112,6 +117,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     requestTimeoutMs: 1000 * int(env.REQUEST_TIMEOUT_SECONDS, 600, 'REQUEST_TIMEOUT_SECONDS'),
     maxConnections: int(env.MAX_CONNECTIONS, 10_000, 'MAX_CONNECTIONS'),
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 256, 'MAX_CONNECTIONS_PER_ADDRESS'),
+    trustProxy: list(env.TRUST_PROXY, []),
     uploadBytesPerHourPerDevice: MB * int(env.UPLOAD_MB_PER_HOUR_PER_DEVICE, 120, 'UPLOAD_MB_PER_HOUR_PER_DEVICE'),
     uploadBytesPerHourPerAddress: MB * int(env.UPLOAD_MB_PER_HOUR_PER_ADDRESS, 600, 'UPLOAD_MB_PER_HOUR_PER_ADDRESS'),
     uploadMinFreeBytes: MB * int(env.UPLOAD_MIN_FREE_MB, 1024, 'UPLOAD_MIN_FREE_MB'),
