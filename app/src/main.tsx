@@ -18,6 +18,7 @@ import { Session } from '@/core/session';
 import { lockPortrait, setSystemBars } from '@/core/system-chrome';
 import { startMetrics } from '@/core/window-metrics';
 import { NewsRepository } from '@/data/repository';
+import { startOutbox } from '@/features/outbox-start';
 import { ToastHost } from '@/features/toast';
 import { createAppStackNavigator } from '@/navigation/stack';
 import { FeedScreen } from '@/screens/feed-screen';
@@ -114,6 +115,7 @@ function begin(): Promise<void> {
     .then(firstScreenReady)
     .then(() => {
       startup.done = true;
+      startOutbox();
     });
   return startup.promise;
 }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
+import { expectNoAxeViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 
 const FAILED = 'ఇది తెరుచుకోలేదు';
@@ -31,6 +32,7 @@ test('a menu whose code fails to load says so in its place, the feed stays usabl
   const menu = page.getByRole('dialog', { name: 'మెనూ' });
   await expect(menu.getByRole('alert')).toContainText(FAILED);
   await page.screenshot({ path: `${SHOTS}/failed-menu.png` });
+  await expectNoAxeViolations(page, 'a menu that failed to load');
 
   // Behind it the feed still answers: the menu closes and the story's own controls work.
   await page.keyboard.press('Escape');

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
+import { expectNoAxeViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { asReturningReader, cachedUrls, controlledByWorker, keptSized, offline, pictureLoads } from '../support/offline';
 import { NEWS_URL } from '../support/ports';
@@ -120,4 +121,72 @@ test('after one online visit every menu row, screen and sheet opens with no netw
   await expect(page.getByRole('heading', { name: first.category })).toBeVisible();
   await expect(page.getByTestId('feed-page').filter({ hasText: first.title, visible: true })).toBeInViewport();
   await expect(page.getByText(FAILED)).toHaveCount(0);
+});
+
+const CITIZEN = '/api/v1/reporter/citizen';
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+/** Writes a report in the reporter form and sends it; with no connection it is kept and said so. */
+async function writeKept(page: Page, text: string) {
+  await field(page, 'వార్త వివరాలు *').fill(text);
+  await field(page, 'ఊరు / మండలం / జిల్లా *').fill('ఖమ్మం');
+  await page.getByRole('button', { name: 'వార్త పంపండి' }).click();
+  const kept = page.getByRole('dialog', { name: 'వార్త ఫోన్‌లో దాచాం' });
+  await expect(kept).toBeVisible();
+  return kept;
+}
+
+test('a report written offline waits on the device, survives a reload, and is sent once when the connection is back', async ({
+  page,
+  context,
+  news,
+}) => {
+  test.setTimeout(90_000);
+  const report = 'మా ఊరి చెరువు కట్ట తెగి పొలాలు మునిగాయి';
+  const dropped = 'ఈ వార్త పంపకుండానే తొలగిస్తాను, పది అక్షరాలు';
+  await asReturningReader(page);
+  await page.goto('/');
+  await controlledByWorker(page);
+  await scriptsKept(page);
+
+  await offline(context, news);
+  await page.reload();
+  await menuRow(page, 'మీరే రిపోర్టర్ — వార్త పంపండి');
+  const kept = await writeKept(page, report);
+  await page.screenshot({ path: `${SHOTS}/report-kept.png` });
+  await kept.getByRole('button', { name: 'సరే' }).click();
+  await page.getByRole('tab', { name: 'వార్త పంపండి' }).click();
+  const keptAgain = await writeKept(page, dropped);
+  await keptAgain.getByRole('button', { name: 'సరే' }).click();
+  await expect(keptAgain).toBeHidden();
+
+  // Both wait under "my reports", the list from the server saying there is no connection.
+  const row = (text: string) => page.getByRole('listitem').filter({ hasText: text });
+  await expect(row(report)).toContainText('పంపాల్సి ఉంది');
+  await expect(row(dropped)).toContainText('పంపాల్సి ఉంది');
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/report-waiting.png` });
+  await expectNoAxeViolations(page, 'reports waiting to be sent');
+
+  // The reader deletes one of them.
+  await row(dropped).getByRole('button', { name: 'ఈ వార్తను తొలగించండి' }).click();
+  await page.getByRole('dialog', { name: 'ఈ వార్తను తొలగించాలా?' }).getByRole('button', { name: 'తొలగించండి' }).click();
+  await expect(row(dropped)).toHaveCount(0);
+
+  // Still there after a reload with no network (which comes back to the reporter's screen).
+  await page.reload();
+  await page.getByRole('tab', { name: 'నా వార్తలు' }).click();
+  await expect(row(report)).toContainText('పంపాల్సి ఉంది');
+  expect(await news.requests(CITIZEN)).toEqual([]);
+
+  await news.up();
+  await context.setOffline(false);
+  await expect(row(report)).toContainText('ఎడిటర్ పరిశీలనలో ఉంది');
+  await expect(page.getByText('పంపాల్సి ఉంది')).toHaveCount(0);
+  const posts = (await news.requests(CITIZEN)).filter((r) => r.method === 'POST');
+  expect(posts.map((p) => (p.body as { text: string }).text).every((text) => text === report)).toBe(true);
+  // However often it went out (the page, and the worker's Background Sync), the server has it once.
+  const device = posts[0].device!;
+  const mine = await (await fetch(`${NEWS_URL}/api/v1/reporter/citizen/mine?device_id=${device}`)).json();
+  expect((mine as { data: { title: string }[] }).data.map((r) => r.title)).toEqual([report]);
 });

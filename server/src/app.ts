@@ -62,6 +62,8 @@ export async function buildApp(settings: Settings, db: Database, opts: { logger?
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
     ...timeoutOptions(settings),
+    // Only named proxies may say who the client is: anyone else could pick a fresh address per request.
+    ...(settings.trustProxy.length ? { trustProxy: settings.trustProxy } : {}),
     // Errors the router raises itself (a bad percent-encoding) get the envelope too.
     // A story page's address answers the not-found page, however it is broken.
     frameworkErrors: (err, req, reply) =>

@@ -12,6 +12,8 @@ export interface Settings {
   dbPath: string;
   /** A postgres:// address: the database every instance shares; without it, the SQLite file at dbPath. */
   databaseUrl?: string;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** The upload folder: the local store's files, and the scratch space of uploads still arriving. */
   uploadDir: string;
   /** Where stored uploads live: the upload folder, or an S3-compatible bucket. */
@@ -42,6 +44,11 @@ export interface Settings {
   maxConnections: number;
   /** Open connections from one client address; 0 turns the limit off. */
   maxConnectionsPerAddress: number;
+  /**
+   * Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client: behind them every per-address
+   * limit counts the reader's address, not the proxy's. Empty trusts none.
+   */
+  trustProxy: string[];
   /** Bytes of citizen-report files stored per device and per client address in any hour; 0 turns a quota off. */
   uploadBytesPerHourPerDevice: number;
   uploadBytesPerHourPerAddress: number;
@@ -93,6 +100,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: int(env.PORT, DEFAULT_PORT, 'PORT'),
     dbPath: path.resolve(env.DB_PATH || path.join(SERVER_ROOT, 'data', 'varmo.db')),
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: int(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE') || 10,
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(SERVER_ROOT, 'data', 'uploads')),
     storage: storageFromEnv(env),
     publicBaseUrl: env.PUBLIC_BASE_URL ? trimSlash(env.PUBLIC_BASE_URL) : undefined,
@@ -112,6 +120,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     requestTimeoutMs: 1000 * int(env.REQUEST_TIMEOUT_SECONDS, 600, 'REQUEST_TIMEOUT_SECONDS'),
     maxConnections: int(env.MAX_CONNECTIONS, 10_000, 'MAX_CONNECTIONS'),
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 256, 'MAX_CONNECTIONS_PER_ADDRESS'),
+    trustProxy: list(env.TRUST_PROXY, []),
     uploadBytesPerHourPerDevice: MB * int(env.UPLOAD_MB_PER_HOUR_PER_DEVICE, 120, 'UPLOAD_MB_PER_HOUR_PER_DEVICE'),
     uploadBytesPerHourPerAddress: MB * int(env.UPLOAD_MB_PER_HOUR_PER_ADDRESS, 600, 'UPLOAD_MB_PER_HOUR_PER_ADDRESS'),
     uploadMinFreeBytes: MB * int(env.UPLOAD_MIN_FREE_MB, 1024, 'UPLOAD_MIN_FREE_MB'),

@@ -250,6 +250,31 @@ describe('rate limit', () => {
     }
   });
 
+  test('behind a trusted proxy each reader\'s address has its own allowance; from anyone else the header is ignored', async () => {
+    const cases: [string, string[], number][] = [
+      ['trusted proxy', ['127.0.0.1'], 0],
+      ['no proxy trusted', [], 1],
+      ['another proxy trusted', ['10.1.2.3'], 1],
+    ];
+    for (const [name, trustProxy, limitedAfter] of cases) {
+      const s = await startTestServer({ rateLimitPerMinute: 1, trustProxy });
+      try {
+        // Each reader sends the ten requests its address may; a second reader behind the same proxy then gets its own.
+        const statuses = async (reader: string) => {
+          const out: number[] = [];
+          for (let i = 0; i < 10; i++) {
+            out.push((await s.get('/api/v1/interactions/my/saved', { device_id: newDevice() }, { 'X-Forwarded-For': reader })).status);
+          }
+          return out.filter((c) => c === 429).length;
+        };
+        assert.equal(await statuses('203.0.113.7'), 0, name);
+        assert.equal((await statuses('203.0.113.8')) > 0 ? 1 : 0, limitedAfter, name);
+      } finally {
+        await s.cleanup();
+      }
+    }
+  });
+
   test('a device id that is not the app’s format is refused before it is counted', async () => {
     const limited = await startTestServer({ rateLimitPerMinute: 4 });
     try {
