@@ -12,6 +12,8 @@ export interface Settings {
   dbPath: string;
   /** A postgres:// address: the database every instance shares; without it, the SQLite file at dbPath. */
   databaseUrl?: string;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** The upload folder: the local store's files, and the scratch space of uploads still arriving. */
   uploadDir: string;
   /** Where stored uploads live: the upload folder, or an S3-compatible bucket. */
@@ -98,6 +100,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: int(env.PORT, DEFAULT_PORT, 'PORT'),
     dbPath: path.resolve(env.DB_PATH || path.join(SERVER_ROOT, 'data', 'varmo.db')),
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: int(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE') || 10,
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(SERVER_ROOT, 'data', 'uploads')),
     storage: storageFromEnv(env),
     publicBaseUrl: env.PUBLIC_BASE_URL ? trimSlash(env.PUBLIC_BASE_URL) : undefined,

@@ -14,13 +14,14 @@ export type { Database };
 export interface DatabaseTarget {
   dbPath: string;
   databaseUrl?: string;
+  databasePoolSize?: number;
 }
 
 /** Opens (and migrates) the database; `migrations` is the folder above the per-kind ones. */
 export async function openDatabase(target: DatabaseTarget | string, migrations = MIGRATIONS_DIR): Promise<Database> {
   const t = typeof target === 'string' ? { dbPath: target } : target;
   let db: Database;
-  if (t.databaseUrl) db = new PostgresDatabase(t.databaseUrl);
+  if (t.databaseUrl) db = new PostgresDatabase(t.databaseUrl, { max: t.databasePoolSize });
   else {
     fs.mkdirSync(path.dirname(t.dbPath), { recursive: true });
     const raw = new BetterSqlite3(t.dbPath);

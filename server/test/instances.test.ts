@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { newDevice, startTestServer, type TestServer } from './helpers.ts';
-import { onPostgres } from './support/databases.ts';
+import { onPostgres, testDatabase } from './support/databases.ts';
 
 // Two servers on one PostgreSQL database, as behind a reverse proxy: whatever is written through one is
 // seen through the other, and what must be shared (counts, limits, keys) is.
@@ -9,8 +12,13 @@ describe('two instances on one PostgreSQL database', { skip: onPostgres ? false 
   let a: TestServer;
   let b: TestServer;
   before(async () => {
-    a = await startTestServer({ rateLimitPerMinute: 1000 });
-    b = await startTestServer({ rateLimitPerMinute: 1000 }, a.dir);
+    // Started side by side on an empty database: they migrate, seed and index it once between them.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-instances-'));
+    await testDatabase(dir);
+    [a, b] = await Promise.all([startTestServer({ rateLimitPerMinute: 1000 }, dir), startTestServer({ rateLimitPerMinute: 1000 }, dir)]);
+    const found = async (s: TestServer) => (await s.get('/api/v1/feed/search', { q: 'వర్షం' })).body.meta!.total;
+    assert.ok((await found(a)) > 0, 'the index was filled');
+    assert.equal(await found(a), await found(b));
   });
   after(async () => {
     await b?.stop();

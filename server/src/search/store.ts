@@ -8,6 +8,11 @@ const storeOf = (db: DB): SearchStore => (db.dialect === 'postgres' ? postgresSe
 const META = 'search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
 const PUBLISHED = 'SELECT count(*) FROM articles WHERE unpublished_at IS NULL';
 
+/** On PostgreSQL, instances starting or writing side by side make and fill the index one at a time. */
+async function lock(db: DB): Promise<void> {
+  if (db.dialect === 'postgres') await db.exec('SELECT pg_advisory_xact_lock(727003)');
+}
+
 async function storedFormat(db: DB): Promise<unknown> {
   await db.exec(`CREATE TABLE IF NOT EXISTS ${META}`);
   return db.value("SELECT value FROM search_meta WHERE key = 'format'");
@@ -37,6 +42,7 @@ async function inUse(store: SearchStore, db: DB): Promise<boolean> {
 export async function prepareSearch(db: DB, opts: { recount?: boolean } = {}): Promise<void> {
   const store = storeOf(db);
   await db.transaction(async (tx) => {
+    await lock(tx);
     if (await ensure(store, tx, opts.recount ?? true)) await store.rebuild(tx);
   });
 }
@@ -49,6 +55,7 @@ export function findStories(db: DB, query: string, limit: number): Promise<Searc
 export async function storyWritten(db: DB, ids: number | number[]): Promise<void> {
   const store = storeOf(db);
   await db.transaction(async (tx) => {
+    await lock(tx);
     // A process whose first use is this write indexes its own story, never everything.
     if (await ensure(store, tx, false)) await store.rebuild(tx);
     else await store.write(tx, Array.isArray(ids) ? ids : [ids]);
@@ -62,6 +69,7 @@ export async function storyWritten(db: DB, ids: number | number[]): Promise<void
 export function storiesReplaced(db: DB): Promise<void> {
   const store = storeOf(db);
   return db.transaction(async (tx) => {
+    await lock(tx);
     if (await inUse(store, tx)) await store.rebuild(tx);
   });
 }
