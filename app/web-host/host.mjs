@@ -27,7 +27,7 @@ const FRAME = { width: 412, height: 915, scale: 2 };
 const STORY_PATH = /^\/story\/([1-9]\d{0,15})$/;
 
 /** The page addresses drawn on the server: the home feed and a story's link. */
-export const drawnPath = (path) => path === '/' || STORY_PATH.test(path);
+const drawnPath = (path) => path === '/' || STORY_PATH.test(path);
 
 /** Asks the news server at `newsUrl` what the app asks at `apiBaseUrl`; status 0 when it does not answer in time. */
 function asker(apiBaseUrl, newsUrl) {
@@ -46,11 +46,28 @@ function asker(apiBaseUrl, newsUrl) {
   };
 }
 
-/** Draws one address in a fresh worker; resolves to the drawing, or undefined when it failed or took too long. */
-function drawIn(renderer, ask, path, search) {
+/**
+ * A render worker started ahead of its page, so that the app's modules are loaded by the time a reader asks;
+ * each worker draws one page (its module state is that page's alone). It does not keep the process alive.
+ */
+function startWorker(renderer) {
+  const worker = new Worker(renderer, { workerData: { frame: FRAME }, resourceLimits: { stackSizeMb: 64 } });
+  worker.unref();
+  const ready = new Promise((resolve) => {
+    worker.once('message', (m) => resolve(m?.ready === true));
+    worker.once('error', () => resolve(false));
+    worker.once('exit', () => resolve(false));
+  });
+  return { worker, ready };
+}
+
+/** Draws one address in a started worker; resolves to the drawing, or undefined when it failed or took too long. */
+function drawIn({ worker, ready }, ask, path, search) {
   return new Promise((done) => {
-    const worker = new Worker(renderer, { workerData: { path, search, frame: FRAME }, resourceLimits: { stackSizeMb: 64 } });
+    let over = false;
     const finish = (drawn) => {
+      if (over) return;
+      over = true;
       clearTimeout(timer);
       void worker.terminate();
       done(drawn);
@@ -59,10 +76,11 @@ function drawIn(renderer, ask, path, search) {
     worker.on('message', (m) => {
       if (m.ask) void ask(m.ask.url).then((answer) => worker.postMessage({ id: m.ask.id, answer }));
       else if (m.drawn) finish(m.drawn);
-      else finish(undefined);
+      else if (m.failed) finish(undefined);
     });
     worker.on('error', () => finish(undefined));
     worker.on('exit', () => finish(undefined));
+    void ready.then((ok) => (ok ? worker.postMessage({ draw: { path, search } }) : finish(undefined)));
   });
 }
 
@@ -86,6 +104,7 @@ export function startWebHost({
   const ask = asker(apiBaseUrl, newsUrl);
   const kept = new Map();
   let drawing = 0;
+  let spare = renderer ? startWorker(renderer) : undefined;
 
   async function pageFor(path, search) {
     const key = path + search;
@@ -93,9 +112,11 @@ export function startWebHost({
     if (hit && Date.now() - hit.at < keepMs) return hit.page;
     if (!renderer || drawing >= DRAWING_AT_ONCE) return template;
     drawing++;
+    const taken = spare ?? startWorker(renderer);
+    spare = startWorker(renderer);
     let drawn;
     try {
-      drawn = await drawIn(renderer, ask, path, search);
+      drawn = await drawIn(taken, ask, path, search);
     } finally {
       drawing--;
     }
@@ -148,6 +169,7 @@ export function startWebHost({
       () => send(req, res, 200, '.html', template, 'index.html'),
     );
   });
+  server.on('close', () => void spare?.worker.terminate());
   return new Promise((done, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => done(server));

@@ -15,11 +15,18 @@ let apiBaseUrl;
 
 // A stand-in for the render bundle: asks for the first page as the app does, draws the address and the answer.
 const DRAWER = `
-const { parentPort, workerData } = require('node:worker_threads');
-parentPort.on('message', ({ answer }) => parentPort.postMessage({
-  drawn: { html: '<p>' + workerData.path + ' ' + answer.body + '</p>', css: '', answers: { [process.env.FEED]: answer } },
-}));
-parentPort.postMessage({ ask: { id: 1, url: process.env.FEED } });
+const { parentPort } = require('node:worker_threads');
+let path;
+parentPort.on('message', (m) => {
+  if (m.draw) {
+    path = m.draw.path;
+    parentPort.postMessage({ ask: { id: 1, url: process.env.FEED } });
+  } else {
+    const answers = { [process.env.FEED]: m.answer };
+    parentPort.postMessage({ drawn: { html: '<p>' + path + ' ' + m.answer.body + '</p>', css: '', answers } });
+  }
+});
+parentPort.postMessage({ ready: true });
 `;
 
 async function host(renderer) {

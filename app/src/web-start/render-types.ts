@@ -1,8 +1,11 @@
 /** An answer of the news server as the page hands it to the app (status 0: no answer). */
 export type Answer = { status: number; body: string };
 
-/** What the host asks the render for: the page's address and the window to draw it for. */
-export type RenderRequest = { path: string; search: string; frame: { width: number; height: number; scale: number } };
+/** What the host asks the render for: the page's address. */
+export type RenderRequest = { path: string; search: string };
+
+/** The window the render's worker draws for, given when it starts. */
+export type Frame = { width: number; height: number; scale: number };
 
 /** The drawn first screen: its markup, react-native-web's style sheet, the answers it was drawn from (by address), its first picture. */
 export type Drawn = {

@@ -2,6 +2,8 @@
 import { Dimensions } from 'react-native';
 import { workerData } from 'node:worker_threads';
 
-const { width, height, scale } = (workerData as { frame: { width: number; height: number; scale: number } }).frame;
+import type { Frame } from './render-types';
+
+const { width, height, scale } = (workerData as { frame: Frame }).frame;
 const size = { width, height, scale, fontScale: 1 };
 Dimensions.set({ window: size, screen: size });

@@ -4,7 +4,7 @@
 import './server-frame';
 
 import { ServerContainer } from '@react-navigation/native';
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort } from 'node:worker_threads';
 import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
@@ -24,15 +24,24 @@ type WebAppRegistry = {
   getApplication(key: string, props: object): { element: ReactElement; getStyleElement(): ReactElement };
 };
 
-const request = workerData as RenderRequest;
 const answers: Record<string, Answer> = {};
 let asked = 0;
 const waiting = new Map<number, (answer: Answer) => void>();
 
-parentPort?.on('message', (message: { id: number; answer: Answer }) => {
-  waiting.get(message.id)?.(message.answer);
-  waiting.delete(message.id);
+// The worker is started ahead of its page (the app's modules loaded, for the host's one window); the page's
+// address comes as the first message, the news server's answers as the next ones.
+parentPort?.on('message', (message: { draw?: RenderRequest; id?: number; answer?: Answer }) => {
+  if (message.draw) {
+    draw(message.draw).then(
+      (drawn) => parentPort?.postMessage({ drawn }),
+      (error: unknown) => parentPort?.postMessage({ failed: String(error instanceof Error ? error.stack : error) }),
+    );
+  } else if (message.id !== undefined && message.answer) {
+    waiting.get(message.id)?.(message.answer);
+    waiting.delete(message.id);
+  }
 });
+parentPort?.postMessage({ ready: true });
 
 // The app's requests go to the host, which asks the news server; only GETs, as a first screen makes.
 globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -48,8 +57,7 @@ globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
   return new Response(answer.body, { status: answer.status, headers: { 'Content-Type': 'application/json' } });
 }) as typeof fetch;
 
-async function draw(): Promise<Drawn> {
-  const { path, search } = request;
+async function draw({ path, search }: RenderRequest): Promise<Drawn> {
   AppRegistry.registerComponent('main', () => function AtAddress() {
     return (
       <ServerContainer location={{ pathname: path, search }}>
@@ -82,8 +90,3 @@ async function draw(): Promise<Drawn> {
   };
   return { html, css, answers, picture: firstPicture(), story: shared };
 }
-
-draw().then(
-  (drawn) => parentPort?.postMessage({ drawn }),
-  (error: unknown) => parentPort?.postMessage({ failed: String(error instanceof Error ? error.stack : error) }),
-);
