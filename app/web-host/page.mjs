@@ -32,14 +32,15 @@ export function fillPage(template, drawn, head = '') {
   const root = '<div id="root"></div>';
   if (!template.includes(root) || !template.includes('</head>')) return template;
   const charset = template.match(/<meta charset="[^"]*"\s*\/?>/);
-  const early = answersScript(drawn.answers, drawn.frame);
-  let page = charset ? template.replace(charset[0], () => `${charset[0]}\n    ${early}`) : template.replace('<head>', () => `<head>${early}`);
+  // The picture is the page's largest paint: asked for before the faces and scripts the head goes on to name.
   const picture = drawn.picture
-    ? `<link rel="preload" as="image" href="${escapeHtml(drawn.picture)}" fetchpriority="high" />\n`
+    ? `\n    <link rel="preload" as="image" href="${escapeHtml(drawn.picture)}" fetchpriority="high" />`
     : '';
+  const early = answersScript(drawn.answers, drawn.frame) + picture;
+  let page = charset ? template.replace(charset[0], () => `${charset[0]}\n    ${early}`) : template.replace('<head>', () => `<head>${early}`);
   // A story's own title replaces the app's.
   if (/<title>/.test(head)) page = page.replace(/\s*<title>[^<]*<\/title>/, '');
-  page = page.replace('</head>', () => `${picture}${head}${drawn.css}\n</head>`);
+  page = page.replace('</head>', () => `${head}${drawn.css}\n</head>`);
   // The page shows its story without scripts too: the request to turn them on would only push it down.
   page = page.replace(/\s*<noscript>[\s\S]*?<\/noscript>/, '');
   return page.replace(root, () => `<div id="root">${drawn.html}</div>`);

@@ -33,7 +33,8 @@ test('the drawn screen goes into the root, its styles and picture link into the 
   const head = page.slice(0, page.indexOf('</head>'));
   assert.ok(head.includes(drawn.css));
   assert.ok(head.includes('<meta property="og:title" content="వార్త">'));
-  assert.ok(head.includes('<link rel="preload" as="image" href="http://news/media/a&quot;b.jpg" fetchpriority="high" />'));
+  const preload = head.indexOf('<link rel="preload" as="image" href="http://news/media/a&quot;b.jpg" fetchpriority="high" />');
+  assert.ok(preload > 0 && preload < head.indexOf('<title>'), 'the picture is asked for first');
   // The answers are left before the page's early-request script, which then asks only for the rest.
   assert.ok(page.indexOf('__varmoEarly=') < page.indexOf('window.__varmoEarly = window.__varmoEarly'));
   assert.doesNotMatch(page, /<noscript>/);

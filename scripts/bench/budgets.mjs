@@ -2,12 +2,12 @@
 const KB = 1024;
 const MB = 1024 * 1024;
 
-// Lighthouse's mobile figures: the same budgets for the home page and for a shared story link. Reported, not
-// yet enforced, until the first screen comes with the page's HTML.
+// Lighthouse's mobile figures: the same budgets for the home page and for a shared story link. Largest
+// Contentful Paint is reported, not yet enforced: the drawn pages reach 2.7 s of its 2.5 s (docs/web-start.md).
 const lighthouseBudgets = (page, label) => [
-  { name: `${label}: Lighthouse performance ≥ 90`, value: (r) => r.lighthouse[page].performance.median, atLeast: 90, unit: '', enforced: false },
+  { name: `${label}: Lighthouse performance ≥ 90`, value: (r) => r.lighthouse[page].performance.median, atLeast: 90, unit: '' },
   { name: `${label}: Largest Contentful Paint ≤ 2.5 s`, value: (r) => r.lighthouse[page].lcpMs.median / 1000, limit: 2.5, unit: 's', enforced: false },
-  { name: `${label}: Cumulative Layout Shift ≤ 0.05`, value: (r) => r.lighthouse[page].cls.median, limit: 0.05, unit: '', enforced: false },
+  { name: `${label}: Cumulative Layout Shift ≤ 0.05`, value: (r) => r.lighthouse[page].cls.median, limit: 0.05, unit: '' },
 ];
 
 export const BUDGETS = [
