@@ -9,6 +9,7 @@ const { withCompileHints } = require('./tools/web/compile-hints');
 const { FONT, GLYPHS, writeIconSubset } = require('./tools/web/icon-subset');
 const { gestureReanimatedSwap } = require('./tools/trims/gesture-reanimated');
 const { layoutAnimationStubs } = require('./tools/trims/layout-animation-stubs');
+const { applies } = require('./tools/rewrites');
 const { styleSheetWebSwap } = require('./tools/trims/style-sheet-web');
 const { svgCssSwap } = require('./tools/trims/svg-css');
 const { webLayoutNativeSwap } = require('./tools/trims/web-layout-native');
@@ -26,12 +27,14 @@ if (process.argv.includes('export')) {
 // --- Bundle trims (Android and web): library files swapped for smaller stand-ins that keep what
 // the app uses; each tool turns its swap off when the library or the app no longer fits it.
 function bundleTrims(cache) {
-  return [
-    ...gestureReanimatedSwap(path.join(cache, 'gesture-reanimated')),
-    ...svgCssSwap(__dirname, path.join(cache, 'svg-css')),
-    ...webLayoutNativeSwap(path.join(cache, 'web-layout-native')),
-    ...styleSheetWebSwap(path.join(cache, 'style-sheet')),
-  ];
+  const trims = {
+    'layout-animations': () => layoutAnimationStubs(path.join(__dirname, 'src'), path.join(cache, 'layout-animations')),
+    'gesture-reanimated': () => gestureReanimatedSwap(path.join(cache, 'gesture-reanimated')),
+    'svg-css': () => svgCssSwap(__dirname, path.join(cache, 'svg-css')),
+    'web-layout-native': () => webLayoutNativeSwap(path.join(cache, 'web-layout-native')),
+    'style-sheet': () => styleSheetWebSwap(path.join(cache, 'style-sheet')),
+  };
+  return Object.entries(trims).flatMap(([name, swap]) => (applies(name) ? [...swap()] : []));
 }
 
 // --- end of bundle trims
@@ -63,7 +66,6 @@ module.exports = async function metroConfig() {
   const swap = new Map([
     [FONT, icons.font],
     [GLYPHS, icons.glyphs],
-    ...layoutAnimationStubs(path.join(__dirname, 'src'), path.join(cache, 'layout-animations')),
     ...bundleTrims(cache),
   ]);
   const resolveRequest = config.resolver.resolveRequest;

@@ -17,11 +17,13 @@ function expoExport(cwd, platform, outDir, env) {
   return join(cwd, outDir);
 }
 
-/** The app's web export, talking to the news server at apiUrl. */
-export const buildAppWeb = (appDir, apiUrl) => expoExport(appDir, 'web', 'dist-bench', { EXPO_PUBLIC_API_BASE_URL: apiUrl });
+/** The app's web export, talking to the news server at apiUrl; `without` names build rewrites to leave out. */
+export const buildAppWeb = (appDir, apiUrl, { outDir = 'dist-bench', without = [] } = {}) =>
+  expoExport(appDir, 'web', outDir, { EXPO_PUBLIC_API_BASE_URL: apiUrl, BUILD_WITHOUT: without.join(',') });
 
 /** The app's Android export (Hermes bytecode and packaged assets). */
-export const buildAppAndroid = (appDir) => expoExport(appDir, 'android', 'dist-bench-android');
+export const buildAppAndroid = (appDir, { outDir = 'dist-bench-android', without = [] } = {}) =>
+  expoExport(appDir, 'android', outDir, { BUILD_WITHOUT: without.join(',') });
 
 const FLOOR_APP = `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
