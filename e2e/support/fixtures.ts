@@ -46,6 +46,13 @@ export class NewsServer {
   /** The editors' decision on a citizen report, as the server's editor command takes it. */
   editor = (action: 'publish' | 'reject', reference: string) => this.admin('POST', 'editor', { action, reference });
 
+  /** A newsroom account; answers its one-time password. */
+  editorAccount = async (name: string) =>
+    ((await this.admin('POST', 'editor-account', { name })) as { data: { password: string } }).data.password;
+
+  /** What the stand-in push service received since the last reset. */
+  pushSink = async () => ((await this.admin('GET', 'push-sink')) as { data: { name: string }[] }).data;
+
   /** Empties the request log. */
   forgetRequests = async () => {
     const res = await fetch(`${NEWS_URL}/__test/requests`, { method: 'DELETE' });

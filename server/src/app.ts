@@ -8,11 +8,13 @@ import type { Ctx } from './context.ts';
 import { isEmpty, openDatabase, type DB } from './db.ts';
 import { DEVICE_ID, DEVICE_MESSAGE, HttpError, fail } from './http.ts';
 import { limitConnections, timeoutOptions } from './connections.ts';
+import { strictJsonBodies } from './json-body.ts';
+import { BROKEN_TEXT_MESSAGE, holdsBrokenQuery, holdsBrokenText } from './text.ts';
 import { mediaRoutes } from './media.ts';
 import { PushSender } from './push.ts';
 import { RateLimiter } from './ratelimit.ts';
 import { feedRoutes } from './routes/feed.ts';
-import { storyPageRoutes } from './routes/story-page.ts';
+import { isStoryPath, storyNotFound, storyPageRoutes } from './routes/story-page.ts';
 import { newsroomRoutes } from './newsroom/routes.ts';
 import { interactionRoutes } from './routes/interactions.ts';
 import { placeRoutes } from './routes/places.ts';
@@ -47,7 +49,9 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     bodyLimit: 64 * 1024,
     ...timeoutOptions(settings),
     // Errors the router raises itself (a bad percent-encoding) get the envelope too.
-    frameworkErrors: (err, _req, reply) => fail(reply, err.statusCode ?? 400, err.message),
+    // A story page's address answers the not-found page, however it is broken.
+    frameworkErrors: (err, req, reply) =>
+      isStoryPath(pathOf(req.url)) ? storyNotFound(reply) : fail(reply, err.statusCode ?? 400, err.message),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   limitConnections(app.server, settings);
@@ -72,6 +76,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     maxAge: 600,
   });
   await app.register(multipart, { throwFileSizeLimit: false });
+  strictJsonBodies(app);
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -107,6 +112,10 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     const p = pathOf(req.url);
     if (p.startsWith('/__test/')) return;
     if (req.body !== undefined && !req.isMultipart()) noteBody(req, req.body);
+    // Stored, such text would come back changed; it is refused instead.
+    if (p.startsWith('/api/') && (holdsBrokenQuery(req.url) || holdsBrokenText(req.query) || holdsBrokenText(req.body))) {
+      return fail(reply, 400, BROKEN_TEXT_MESSAGE);
+    }
     // Faults come first so a test can force any answer, rate limit included.
     if (control && (await control.apply(req, reply))) return reply;
     if (!p.startsWith('/api/')) return;
@@ -135,7 +144,8 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     req.log.error(err);
     return fail(reply, 500, 'Internal server error');
   });
-  app.setNotFoundHandler((req, reply) => fail(reply, 404, `Not found: ${req.method} ${pathOf(req.url)}`));
+  app.setNotFoundHandler((req, reply) =>
+    isStoryPath(pathOf(req.url)) ? storyNotFound(reply) : fail(reply, 404, `Not found: ${req.method} ${pathOf(req.url)}`));
 
   feedRoutes(app, ctx);
   interactionRoutes(app, ctx);

@@ -8,6 +8,7 @@ import { issueOneTimePassword } from '../src/newsroom/accounts.ts';
 import { runEditorCommand, USAGE } from '../src/newsroom/cli.ts';
 import { Desk } from '../src/newsroom/desk.ts';
 import { LoginLimit } from '../src/newsroom/login-limit.ts';
+import { headlineFrom } from '../src/newsroom/rules.ts';
 import { PushSender } from '../src/push.ts';
 import { newDevice, startTestServer, type TestServer } from './helpers.ts';
 
@@ -318,7 +319,11 @@ describe('newsroom actions as readers see them', () => {
 
   test('editing changes the story readers get, and unpublishing takes it out of the feed, search and its address', async () => {
     const { b } = await signedIn();
+    const desk = new Desk(s.server.db, s.server.settings.uploadDir, () => { throw new Error('no push'); });
+    desk.publish(await report({ photo: true }), { title: 'బడి ముందు కొత్త రోడ్డు', text: 'బడి ముందు కొత్త రోడ్డు వేశారు.', category: 'Education', districtId: null, breaking: true }, 'test');
     const top = await feedTop();
+    const picture = top.hero_hd_url.replace('http://media.test', s.url);
+    assert.equal((await fetch(picture)).status, 200);
     const list = await b.get(`/newsroom/stories?q=${encodeURIComponent(top.title.slice(0, 8))}`);
     assert.match(list.html, new RegExp(`/newsroom/stories/${top.id}"`));
     await b.get(`/newsroom/stories/${top.id}`);
@@ -336,6 +341,8 @@ describe('newsroom actions as readers see them', () => {
     assert.equal((await s.get('/api/v1/feed/app/articles', { language: 'Telugu', ids: top.id })).body.data.length, 0);
     assert.deepEqual(await search(), { success: true, data: { articles: [] }, meta: { total: 0, q: 'కొత్త శీర్షిక ఇదే' } });
     assert.equal((await s.get(`/api/v1/feed/articles/${top.id}`, { language: 'Telugu' })).status, 404);
+    assert.equal((await fetch(picture)).status, 404, 'nor its picture');
+    assert.equal((await fetch(`${s.url}/story/${top.id}`)).status, 404, 'nor its page');
     const actions = s.server.db.prepare("SELECT action FROM audit_log WHERE target = ? ORDER BY id").pluck().all(`story ${top.id}`);
     assert.deepEqual(actions, ['edit', 'unpublish']);
   });
@@ -379,6 +386,20 @@ describe('newsroom actions as readers see them', () => {
     assert.deepEqual(options.slice(0, 2), [0, 1].map((i) => votes.find((v) => v.option_idx === i)?.n ?? 0));
     const row = new RegExp(`${ad.name}</th><td>3</td><td>1</td><td>33.3 %</td>`);
     assert.match(html, row);
+  });
+});
+
+describe('the first headline offered', () => {
+  test('is the report\'s first sentence, cut at a word within 100 characters', () => {
+    const long = 'పదం '.repeat(40).trim();
+    const cases: [string, string][] = [
+      ['చెరువు కట్ట తెగింది. పొలాలు మునిగాయి.', 'చెరువు కట్ట తెగింది'],
+      ['వర్షం! బడులకు సెలవు', 'వర్షం!'],
+      ['  మొదటి వరుస\nరెండో వరుస', 'మొదటి వరుస'],
+      ['ఊరిలో 2.5 అడుగుల నీరు చేరింది', 'ఊరిలో 2.5 అడుగుల నీరు చేరింది'],
+      [long, 'పదం '.repeat(25).trim()],
+    ];
+    for (const [text, headline] of cases) assert.equal(headlineFrom(text), headline, text);
   });
 });
 

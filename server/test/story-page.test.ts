@@ -50,6 +50,7 @@ describe('story page', () => {
     assert.ok(page.text.includes(story.full_content.slice(0, 40)));
     assert.ok(!/<script/i.test(page.text));
     assert.match(page.csp ?? '', /default-src 'none'/);
+    assert.match(page.csp ?? '', /frame-ancestors 'none'/, 'no other site may frame it');
   });
 
   test('a story without a picture has no picture tag', async () => {
@@ -66,11 +67,15 @@ describe('story page', () => {
     assert.equal(meta(page.text, 'og:title'), '&quot;&gt;&lt;script&gt;alert(&#39;x&#39;)&lt;/script&gt;&amp;');
   });
 
-  test('unknown and malformed ids answer a plain not-found page', async () => {
-    for (const id of ['99999', '0', 'abc', '3x', '-3', '1e3', '99999999999999999999']) {
-      const page = await html(`/story/${id}`);
-      assert.equal(page.status, 404, id);
-      assert.match(page.type ?? '', /^text\/html/, id);
+  test('unknown ids and malformed addresses answer the plain not-found page', async () => {
+    const ids = ['99999', '0', 'abc', '3x', '-3', '1e3', '99999999999999999999'];
+    const broken = ['/story/%', '/story/%E0%A4', '/story/%zz', '/story/', '/story', '/story/2/extra', '/story//2'];
+    for (const p of [...ids.map((id) => `/story/${id}`), ...broken]) {
+      const page = await html(p);
+      assert.equal(page.status, 404, p);
+      assert.match(page.type ?? '', /^text\/html/, p);
+      assert.ok(page.text.includes('ఈ వార్త దొరకలేదు'), p);
+      assert.match(page.csp ?? '', /frame-ancestors 'none'/, p);
     }
   });
 });

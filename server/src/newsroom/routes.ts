@@ -5,7 +5,7 @@ import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { reportTitle, suggestedCategory, UnknownCategoryError } from '../citizen.ts';
+import { suggestedCategory, UnknownCategoryError } from '../citizen.ts';
 import { HttpError } from '../http.ts';
 import { sendFile } from '../media.ts';
 import { changePassword, checkPassword, newPasswordProblem, PASSWORD_MAX } from './accounts.ts';
@@ -13,7 +13,7 @@ import { audit, auditPage } from './audit.ts';
 import { Desk, DeskError } from './desk.ts';
 import { LoginLimit } from './login-limit.ts';
 import * as q from './queries.ts';
-import { StoryRules, wordCount } from './rules.ts';
+import { headlineFrom, StoryRules, wordCount } from './rules.ts';
 import { randomToken, sameSecret, SESSION_COOKIE, SESSION_HOURS, Sessions, type Session } from './sessions.ts';
 
 const LOGIN_COOKIE = 'nr_login';
@@ -232,7 +232,7 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   app.get('/reports/:ref', async (req, reply) => {
     const r = findReport((req.params as { ref: string }).ref);
     return reportPage(reply, 200, r, {
-      title: reportTitle(r.text, StoryRules.titleMax),
+      title: headlineFrom(r.text),
       text: r.text,
       category: suggestedCategory(db, r.place),
       district: '',
@@ -273,7 +273,7 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
     } catch (err) {
       if (!(err instanceof DeskError)) throw err;
       return reportPage(reply, 400, r, {
-        title: reportTitle(r.text, StoryRules.titleMax), text: r.text, category: suggestedCategory(db, r.place),
+        title: headlineFrom(r.text), text: r.text, category: suggestedCategory(db, r.place),
         district: '', breaking: false, reason,
       }, err.problems);
     }

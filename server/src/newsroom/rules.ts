@@ -1,4 +1,4 @@
-import { visibleText } from '../routes/reporter.ts';
+import { visibleText } from '../text.ts';
 
 /** What a story may hold: the card shows about three lines of headline and about sixty words of text. */
 export const StoryRules = {
@@ -35,3 +35,13 @@ export function reasonProblem(reason: string): string | null {
 
 /** Line ends as one "\n" and no edge spaces: what the editor typed, as the reader will see it. */
 export const tidy = (text: string) => text.replace(/\r\n?/g, '\n').trim();
+
+/** A first headline to edit: the report's first sentence, cut at a word within the limit. */
+export function headlineFrom(text: string): string {
+  const line = text.trim().split(/\r?\n/)[0].replace(/\s+/g, ' ');
+  const sentence = /^(.+?[.!?।])(\s|$)/.exec(line)?.[1].replace(/[.।]$/, '') ?? line;
+  if (sentence.length <= StoryRules.titleMax) return sentence;
+  const cut = sentence.slice(0, StoryRules.titleMax + 1);
+  const space = cut.lastIndexOf(' ');
+  return (space > StoryRules.titleMax / 2 ? cut.slice(0, space) : cut.slice(0, StoryRules.titleMax)).trim();
+}

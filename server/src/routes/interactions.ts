@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { bodySchema, deviceIdSchema, idSchema } from '../context.ts';
 import { HttpError, badRequest, notFound, nowIso, ok, positiveId, queryDevice, queryIds } from '../http.ts';
+import { COMMENT_BODY_MAX, COMMENT_BODY_MIN, COMMENT_NAME_MAX } from '../limits.ts';
+import { textLength, visibleText } from '../text.ts';
 
 export const REPORT_REASONS = ['Fake News', 'Misleading Headline', 'Offensive Content', 'Spam'] as const;
 
@@ -142,16 +144,18 @@ export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
     schema: bodySchema({
       device_id: deviceIdSchema,
       article_id: idSchema,
-      body: { type: 'string', maxLength: 2000 },
-      name: { type: ['string', 'null'], maxLength: 200 },
+      body: { type: 'string', maxLength: COMMENT_BODY_MAX },
+      name: { type: ['string', 'null'], maxLength: COMMENT_NAME_MAX },
     }, ['device_id', 'article_id', 'body']),
   }, async (req, reply) => {
     const b = req.body as MarkBody & { body: string; name?: string | null };
     const text = b.body.trim();
-    if (text.length < 2) throw badRequest('body must have at least 2 characters');
-    if (text.length > 500) throw badRequest('body must be at most 500 characters');
+    // Measured as a reader sees it: invisible characters alone are no comment and no name.
+    if (textLength(visibleText(text)) < COMMENT_BODY_MIN) {
+      throw badRequest(`body must have at least ${COMMENT_BODY_MIN} characters`);
+    }
     const name = (b.name ?? '').trim();
-    if (name.length > 60) throw badRequest('name must be at most 60 characters');
+    if (name !== '' && visibleText(name) === '') throw badRequest('name must be blank or have at least 1 character');
     requireArticle(b.article_id);
     const id = Number(addComment.run(b.article_id, b.device_id, name || null, text, nowIso()).lastInsertRowid);
     return ok(reply, commentJson(commentById.get({ id, device: b.device_id }) as CommentRow));

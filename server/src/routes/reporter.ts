@@ -6,14 +6,16 @@ import type { Ctx } from '../context.ts';
 import { newReference, reportTitle } from '../citizen.ts';
 import { DEVICE_ID, HttpError, badRequest, nowIso, ok, queryDevice } from '../http.ts';
 import { UploadQuota, freeBytes, type UploadHold } from '../upload-quota.ts';
+import { REPORT_NAME_MAX, REPORT_PLACE_MAX, REPORT_PLACE_MIN, REPORT_TEXT_MAX, REPORT_TEXT_MIN } from '../limits.ts';
+import { holdsBrokenText, textLength, visibleText } from '../text.ts';
 
 // Refusals are read by the reader in the app's toast, so they are in Telugu.
 const MSG = {
-  text: 'కనీసం 10 అక్షరాలు రాయండి',
-  textLong: 'వార్త 4000 అక్షరాల లోపు ఉండాలి',
+  text: `కనీసం ${REPORT_TEXT_MIN} అక్షరాలు రాయండి`,
+  textLong: `వార్త ${REPORT_TEXT_MAX} అక్షరాల లోపు ఉండాలి`,
   place: 'ఊరి పేరు రాయండి',
-  placeLong: 'ఊరి పేరు 120 అక్షరాల లోపు ఉండాలి',
-  name: 'పేరు 80 అక్షరాల లోపు ఉండాలి',
+  placeLong: `ఊరి పేరు ${REPORT_PLACE_MAX} అక్షరాల లోపు ఉండాలి`,
+  name: `పేరు ${REPORT_NAME_MAX} అక్షరాల లోపు ఉండాలి`,
   phone: 'సరైన ఫోన్ నంబర్ రాయండి',
   device: 'device_id సరిగా లేదు',
   photoSize: 'ఫోటో 5 MB లోపు ఉండాలి',
@@ -28,17 +30,13 @@ const MSG = {
   quota: 'ఈ గంటలో పంపగల ఫైళ్ల పరిమితి దాటింది, కొద్దిసేపటి తర్వాత మళ్లీ పంపండి',
   noSpace: 'సర్వర్‌లో ఇప్పుడు చోటు లేదు, కొద్దిసేపటి తర్వాత మళ్లీ పంపండి',
   tooMany: 'చాలా ప్రయత్నాలు. కొద్దిసేపటి తర్వాత మళ్లీ ప్రయత్నించండి.',
+  broken: 'పంపిన వివరాల్లో చదవలేని అక్షరం ఉంది, మళ్లీ రాసి పంపండి',
 };
 
 const quotaRefusal = () => new HttpError(429, MSG.quota);
 const noSpace = () => new HttpError(413, MSG.noSpace);
 
 const INCOMING = '.incoming-';
-
-/** What a reader would see of a text: no zero-width or other invisible characters, no edge spaces. */
-export function visibleText(text: string): string {
-  return text.replace(/[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}]/gu, (c) => (c === '\n' || c === '\t' ? c : '')).trim();
-}
 
 const PHONE = /^[0-9+\s-]{6,20}$/;
 
@@ -246,11 +244,12 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
       if (problem) throw problem;
       if (files.length > 1) throw badRequest(MSG.oneFile);
       if (!DEVICE_ID.test(device)) throw badRequest(MSG.device);
-      if (shownText.length < 10) throw badRequest(MSG.text);
-      if (text.length > 4000) throw badRequest(MSG.textLong);
-      if (shownPlace.length < 2) throw badRequest(MSG.place);
-      if (place.length > 120) throw badRequest(MSG.placeLong);
-      if (name.length > 80) throw badRequest(MSG.name);
+      if (holdsBrokenText(fields)) throw badRequest(MSG.broken);
+      if (textLength(shownText) < REPORT_TEXT_MIN) throw badRequest(MSG.text);
+      if (textLength(text) > REPORT_TEXT_MAX) throw badRequest(MSG.textLong);
+      if (textLength(shownPlace) < REPORT_PLACE_MIN) throw badRequest(MSG.place);
+      if (textLength(place) > REPORT_PLACE_MAX) throw badRequest(MSG.placeLong);
+      if (textLength(name) > REPORT_NAME_MAX) throw badRequest(MSG.name);
       if (phone !== '' && !PHONE.test(phone)) throw badRequest(MSG.phone);
       const file = files[0];
       const media = fields.media?.trim() || (file ? file.kind : 'text');

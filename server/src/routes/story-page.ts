@@ -13,7 +13,8 @@ export function escapeHtml(text: string): string {
 }
 
 // Pages carry no script at all; pictures come from the media base, styles are inline.
-const PAGE_CSP = "default-src 'none'; img-src http: https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+const PAGE_CSP =
+  "default-src 'none'; img-src http: https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 function send(reply: FastifyReply, status: number, html: string) {
   return reply
@@ -77,14 +78,19 @@ export function storyPageHtml(row: StoryRow, pageUrl: string, picture: string | 
   return page(head, body);
 }
 
+/** Whether a request path is a story page's address (well formed or not). */
+export const isStoryPath = (path: string) => path === '/story' || path.startsWith('/story/');
+
+/** The page for an address under /story/ that names no story. */
+export const storyNotFound = (reply: FastifyReply) =>
+  send(reply, 404, page(`<title>${SITE_NAME}</title>`, '<h1>ఈ వార్త దొరకలేదు</h1>'));
+
 /** Every story's own web page, with the tags chat apps read for a link preview. */
 export function storyPageRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/story/:id', async (req, reply) => {
     const raw = (req.params as { id: string }).id;
     const row = /^[1-9]\d{0,15}$/.test(raw) ? ctx.stories.one(Number(raw)) : undefined;
-    if (!row) {
-      return send(reply, 404, page(`<title>${SITE_NAME}</title>`, '<h1>ఈ వార్త దొరకలేదు</h1>'));
-    }
+    if (!row) return storyNotFound(reply);
     const picture = row.image_missing ? null : mediaUrl(ctx.base(), row.image_ref);
     const pageUrl = storyPageUrl(ctx.settings.webBase, row.id);
     return send(reply, 200, storyPageHtml(row, pageUrl, picture, ctx.settings.shareLink));

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { idSchema, type Ctx } from '../context.ts';
 import { findReport, reportTitle, suggestedCategory } from '../citizen.ts';
+import { issueOneTimePassword } from '../newsroom/accounts.ts';
 import { Desk } from '../newsroom/desk.ts';
 import { badRequest, fail, ok, queryText } from '../http.ts';
 import { seed } from '../seed/seed.ts';
@@ -109,6 +110,15 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, control: TestControl,
     });
 
     t.get('/push-sink', async (_req, reply) => ok(reply, sink));
+
+    // A newsroom account for browser tests: the one-time password the command would print.
+    t.post('/editor-account', {
+      schema: { body: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 40 } } } },
+    }, async (req, reply) => {
+      const { name } = req.body as { name: string };
+      const exists = ctx.db.prepare('SELECT 1 FROM editors WHERE name = ?').get(name.toLowerCase()) !== undefined;
+      return ok(reply, { password: await issueOneTimePassword(ctx.db, name, { reset: exists }) });
+    });
 
     // Lets a browser test play the editor without a shell.
     t.post('/editor', {
