@@ -1,6 +1,6 @@
 // Metro configuration: Expo's defaults, with a cache that cannot hand one build's settings to another,
-// the icon font cut to the icons the source uses, the web page template filled in, the web export's
-// shared chunk loaded on demand and its start scripts marked for eager compiling.
+// the icon font cut to the icons the source uses, the web page template filled in and the build's
+// rewrites (tools/README.md).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
@@ -8,11 +8,7 @@ const { FileStore } = require('metro-cache');
 const { withCompileHints } = require('./tools/web/compile-hints');
 const { FONT, GLYPHS, writeIconSubset } = require('./tools/web/icon-subset');
 const { gestureReanimatedSwap } = require('./tools/trims/gesture-reanimated');
-const { layoutAnimationStubs } = require('./tools/trims/layout-animation-stubs');
 const { applies } = require('./tools/rewrites');
-const { styleSheetWebSwap } = require('./tools/trims/style-sheet-web');
-const { svgCssSwap } = require('./tools/trims/svg-css');
-const { webLayoutNativeSwap } = require('./tools/trims/web-layout-native');
 const { writeWebIndex } = require('./tools/web/web-index');
 
 const LOCAL_SERVER = 'http://127.0.0.1:8787';
@@ -24,20 +20,9 @@ if (process.argv.includes('export')) {
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
 
-// --- Bundle trims (Android and web): library files swapped for smaller stand-ins that keep what
-// the app uses; each tool turns its swap off when the library or the app no longer fits it.
-function bundleTrims(cache) {
-  const trims = {
-    'layout-animations': () => layoutAnimationStubs(path.join(__dirname, 'src'), path.join(cache, 'layout-animations')),
-    'gesture-reanimated': () => gestureReanimatedSwap(path.join(cache, 'gesture-reanimated')),
-    'svg-css': () => svgCssSwap(__dirname, path.join(cache, 'svg-css')),
-    'web-layout-native': () => webLayoutNativeSwap(path.join(cache, 'web-layout-native')),
-    'style-sheet': () => styleSheetWebSwap(path.join(cache, 'style-sheet')),
-  };
-  return Object.entries(trims).flatMap(([name, swap]) => (applies(name) ? [...swap()] : []));
-}
-
-// --- end of bundle trims
+// Gesture handler's link to Reanimated by named imports, so that tree shaking can drop the rest of
+// Reanimated from the Android bundle (tools/README.md); an empty map once gesture handler changed.
+const gestureTrim = (cache) => (applies('gesture-reanimated') ? gestureReanimatedSwap(path.join(cache, 'gesture-reanimated')) : new Map());
 
 module.exports = async function metroConfig() {
   const config = getDefaultConfig(__dirname);
@@ -66,7 +51,7 @@ module.exports = async function metroConfig() {
   const swap = new Map([
     [FONT, icons.font],
     [GLYPHS, icons.glyphs],
-    ...bundleTrims(cache),
+    ...gestureTrim(cache),
   ]);
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -1,14 +1,8 @@
 // The build's rewrites by name. BUILD_WITHOUT (names, comma-separated) builds without some of them, so
 // that the bench can measure what each one gains (`npm run bench -- --rewrites`).
 const REWRITES = {
-  'layout-animations': "stand-ins for Reanimated's ready-made layout animations",
   'gesture-reanimated': "gesture handler's link to Reanimated by named imports",
-  'svg-css': "a stand-in for Reanimated's SVG animation set-up (Android)",
-  'web-layout-native': "stand-ins for Reanimated's web layout-animation code (Android)",
-  'style-sheet': "react-native-web's StyleSheet compiling each style when first drawn (web)",
   'compile-hints': "V8's compile hint on the start scripts (web)",
-  'start-split': 'the largest start script cut in two (web)',
-  'shared-chunk': 'the shared chunk loaded on demand (web)',
 };
 
 /** The names BUILD_WITHOUT turns off; an unknown name stops the build, since it would measure nothing. */

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import rewrites from '../../app/tools/rewrites.js';
 
-import { measureLoad } from './browser.mjs';
+import { measureLoad, measureSwipes } from './browser.mjs';
 import { androidSizes, buildAppAndroid, buildAppWeb } from './builds.mjs';
 import { serveStatic } from './serve.mjs';
 import { median } from './stats.mjs';
@@ -30,13 +30,14 @@ function contentHash(dir) {
 }
 
 /** Builds, serves and measures; `ports` from `firstPort` on. Returns the JSON the bench writes. */
-export async function measureRewrites({ appDir, apiUrl, browser, story, firstPort, rounds, android, cleanup, step }) {
+export async function measureRewrites({ appDir, apiUrl, browser, story, firstPort, rounds, android, only, swipes, cleanup, step }) {
+  const names = NAMES.filter((n) => !only || only.includes(n));
   step('web export with every rewrite, and without each');
   const full = buildAppWeb(appDir, apiUrl, { outDir: 'dist-bench-rewrites-all' });
   cleanup.push(() => rmSync(full, { recursive: true, force: true }));
   const fullHash = contentHash(full);
   const variants = [];
-  for (const name of NAMES) {
+  for (const name of names) {
     const dir = buildAppWeb(appDir, apiUrl, { outDir: `dist-bench-without-${name}`, without: [name] });
     cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
     if (contentHash(dir) === fullHash) console.log(`  without ${name}: the same web build`);
@@ -65,14 +66,31 @@ export async function measureRewrites({ appDir, apiUrl, browser, story, firstPor
     console.log(`  round ${round + 1}: ${variants.map((v) => `${v.name} ${Math.round(v.with.at(-1))}/${Math.round(v.without.at(-1))} ms`).join(', ')}`);
   }
 
+  // Swipe runs alternated the same way, when asked for: frames over 33.3 ms per swipe.
+  if (swipes) {
+    step(`${swipes.runs} × ${swipes.swipes} swipes without ${swipes.names.join(', ')}, paired with the full build`);
+    const swiped = variants.filter((v) => swipes.names.includes(v.name));
+    for (const v of swiped) Object.assign(v, { swipesWith: [], swipesWithout: [] });
+    for (let round = 0; round < swipes.runs; round++) {
+      for (const v of swiped) {
+        const order = round % 2 === 0 ? ['With', 'Without'] : ['Without', 'With'];
+        for (const side of order) {
+          const run = await measureSwipes(browser, side === 'With' ? fullUrl : v.url, { text: story.text, dismiss: swipes.dismiss, swipes: swipes.swipes });
+          v[`swipes${side}`].push(run.over33PerSwipe);
+        }
+      }
+    }
+  }
+
   const web = Object.fromEntries(
-    NAMES.map((name) => {
+    names.map((name) => {
       const v = variants.find((x) => x.name === name);
       if (!v) return [name, { sameBuild: true }];
       const withMs = median(v.with);
       const withoutMs = median(v.without);
       const pairsSooner = v.with.filter((ms, i) => ms < v.without[i]).length;
-      return [name, { withMs, withoutMs, gainShare: (withoutMs - withMs) / withMs, pairsSooner, pairs: v.with.length, runs: v }];
+      const swipeFigures = v.swipesWith && { over33PerSwipeWith: v.swipesWith, over33PerSwipeWithout: v.swipesWithout };
+      return [name, { withMs, withoutMs, gainShare: (withoutMs - withMs) / withMs, pairsSooner, pairs: v.with.length, runs: v, ...swipeFigures }];
     }),
   );
   for (const v of Object.values(web)) if (v.runs) v.runs = { with: v.runs.with, without: v.runs.without };
@@ -88,7 +106,7 @@ export async function measureRewrites({ appDir, apiUrl, browser, story, firstPor
       return size;
     };
     const all = bytes([], 'all');
-    androidBytes = { all, without: Object.fromEntries(NAMES.map((name) => [name, bytes([name], name)])) };
+    androidBytes = { all, without: Object.fromEntries(names.map((name) => [name, bytes([name], name)])) };
   }
   return { rounds, web, android: androidBytes };
 }
@@ -96,12 +114,12 @@ export async function measureRewrites({ appDir, apiUrl, browser, story, firstPor
 export function printRewrites(r) {
   console.log(`\nRewrites: first story with and without each (medians of ${r.rounds} alternated pairs), Android bundle without each`);
   console.log('rewrite | with | without | gain | pairs sooner with it | Android bytes saved');
-  for (const name of NAMES) {
-    const w = r.web[name];
+  for (const [name, w] of Object.entries(r.web)) {
     const web = w.sameBuild
       ? ['–', '–', 'same web build', '–']
       : [`${Math.round(w.withMs)} ms`, `${Math.round(w.withoutMs)} ms`, `${(100 * w.gainShare).toFixed(1)} %`, `${w.pairsSooner} of ${w.pairs}`];
     const saved = r.android ? `${((r.android.without[name] - r.android.all) / 1024).toFixed(1)} KB` : '–';
     console.log([name, ...web, saved].join(' | '));
+    if (w.over33PerSwipeWith) console.log(`  swipes, frames over 33.3 ms per swipe: with ${w.over33PerSwipeWith.map((x) => x.toFixed(2)).join(', ')}; without ${w.over33PerSwipeWithout.map((x) => x.toFixed(2)).join(', ')}`);
   }
 }

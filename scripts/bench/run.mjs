@@ -42,7 +42,11 @@ const swipesOnly = process.argv.includes('--swipes');
 if (swipesOnly) Object.assign(plan, { loads: 1, late: 0, android: false });
 // `--rewrites`: what each build-time rewrite gains, alternating builds without one with the full build.
 const rewritesMode = process.argv.includes('--rewrites');
-if (rewritesMode && !quick) plan.loads = 8;
+const roundsArg = process.argv.indexOf('--rounds');
+// `--only a,b`: only those rewrites, loads only (no Android exports); `--with-swipes a,b`: swipe runs too.
+const swipesArg = process.argv.includes('--with-swipes') ? process.argv[process.argv.indexOf('--with-swipes') + 1] : undefined;
+const onlyArg = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
+if (rewritesMode && !quick) plan.loads = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 8;
 
 const step = (what) => console.log(`▶ ${what}`);
 const machine = () => ({ cpu: `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}`, memoryGb: Math.round(totalmem() / 2 ** 30), node: process.version });
@@ -84,7 +88,7 @@ async function main() {
 
   if (rewritesMode) {
     const { firstTitle, browser } = await startNewsAndBrowser(work, 100, [PORTS.app, ...REWRITE_PORTS]);
-    return measureRewrites({ appDir: APP, apiUrl: API_URL, browser, story: storyOf(firstTitle), firstPort: PORTS.app, rounds: plan.loads, android: !quick, cleanup, step });
+    return measureRewrites({ appDir: APP, apiUrl: API_URL, browser, story: storyOf(firstTitle), firstPort: PORTS.app, rounds: plan.loads, android: !quick && !onlyArg, only: onlyArg?.split(','), swipes: swipesArg && { names: swipesArg.split(','), runs: 4, swipes: plan.swipes, dismiss: DISMISS_TIP }, cleanup, step });
   }
 
   step('web export of the app');
