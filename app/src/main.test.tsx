@@ -56,10 +56,13 @@ describe('start-up', () => {
     await waiting;
     expect(remoteConfig.adEvery).toBe(3);
 
-    // A configuration that never answers holds the first draw only a short while.
-    http.routes['GET /api/v1/feed/app/config'] = () => new Promise(() => undefined);
+    // A configuration that does not answer holds the first draw only a short while.
+    let late: () => void = () => undefined;
+    http.routes['GET /api/v1/feed/app/config'] = () => new Promise((resolve) => (late = () => resolve(ok({ ad_every: 3 }))));
     await startUp();
     await firstScreenReady();
     expect(remoteConfig.adEvery).toBe(3);
+    // Answered at last, so no request (and its time limit) outlives the test.
+    late();
   });
 });

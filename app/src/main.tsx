@@ -23,6 +23,7 @@ import { FeedScreen } from '@/screens/feed-screen';
 import { lazyScreen } from '@/screens/lazy-screen';
 import { VN } from '@/theme';
 import { SheetHost } from '@/widgets/sheets/sheet';
+import { VoiceHelpHost } from '@/widgets/story/voice-help';
 
 const Stack = createAppStackNavigator<RootStackParamList>();
 
@@ -84,6 +85,7 @@ export function VarmoNewsApp() {
         </NavigationContainer>
         <SheetHost />
         <ToastHost />
+        <VoiceHelpHost />
         <StatusBar style="dark" />
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -233,7 +233,8 @@ test('at 130 % the search bar fits the window, back arrow included', async ({ br
     await page.addInitScript(() => localStorage.setItem('voice_tip_shown', 'true'));
     await page.goto('/');
     await page.getByRole('button', { name: 'వెతకండి' }).click();
-    await page.getByRole('searchbox').fill('వర్షం');
+    // A word no seed story has: the bar is measured with the empty answer's text below it.
+    await page.getByRole('searchbox').fill('ఖగోళశాస్త్రం');
     await expect(page.getByText('ఏ వార్తలూ దొరకలేదు')).toBeVisible();
     // Measured against the window itself: a mobile layout viewport widens to fit what overflows it.
     const back = await page.getByRole('button', { name: 'వెనక్కి' }).boundingBox();

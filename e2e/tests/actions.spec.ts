@@ -1,7 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type NewsServer } from '../support/fixtures';
+import { expectNoAxeViolations } from '../support/axe';
 import { NEWS_URL } from '../support/ports';
+
+const SHOTS = process.env.E2E_SHOTS ?? 'test-results/shots';
 
 const TOO_MANY = 'చాలా ప్రయత్నాలు. కొద్దిసేపటి తర్వాత మళ్లీ ప్రయత్నించండి.';
 
@@ -21,19 +24,38 @@ async function openFeed(page: Page) {
   await expect(noThanks).toBeHidden();
 }
 
-type SpeechRequest = { lang: string; rate: number; pitch: number; volume: number };
+type SpeechRequest = { lang: string; rate: number; pitch: number; volume: number; voice: string | undefined };
 
-/** Records what reaches the browser's synthesiser (headless Chromium has no voices: speech errors out). */
-async function recordSpeech(page: Page): Promise<() => Promise<SpeechRequest[]>> {
-  await page.addInitScript(() => {
+/**
+ * Records what reaches the browser's synthesiser. Headless Chromium has no voices; with `telugu` the page
+ * gets one, which starts each reading and ends it a moment later, as an installed voice would.
+ */
+async function recordSpeech(page: Page, { telugu = false } = {}): Promise<() => Promise<SpeechRequest[]>> {
+  await page.addInitScript((withVoice) => {
     const asked: SpeechRequest[] = [];
     Object.assign(window, { spoken: asked });
     const speak = speechSynthesis.speak.bind(speechSynthesis);
+    if (withVoice) {
+      const voice = { lang: 'te-IN', name: 'Telugu', voiceURI: 'test-te-IN', localService: true, default: false };
+      speechSynthesis.getVoices = () => [voice as SpeechSynthesisVoice];
+      // The page's own stand-in voice is no SpeechSynthesisVoice: keep it as given.
+      Object.defineProperty(SpeechSynthesisUtterance.prototype, 'voice', {
+        configurable: true,
+        get(this: { chosen?: SpeechSynthesisVoice }) {
+          return this.chosen ?? null;
+        },
+        set(this: { chosen?: SpeechSynthesisVoice }, v: SpeechSynthesisVoice) {
+          this.chosen = v;
+        },
+      });
+    }
     speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
-      asked.push({ lang: u.lang, rate: u.rate, pitch: u.pitch, volume: u.volume });
-      speak(u);
+      asked.push({ lang: u.lang, rate: u.rate, pitch: u.pitch, volume: u.volume, voice: u.voice?.voiceURI });
+      if (!withVoice) return speak(u);
+      setTimeout(() => u.onstart?.(new Event('start') as SpeechSynthesisEvent), 50);
+      setTimeout(() => u.onend?.(new Event('end') as SpeechSynthesisEvent), 1500);
     };
-  });
+  }, telugu);
   return () => page.evaluate(() => (window as unknown as { spoken: SpeechRequest[] }).spoken);
 }
 
@@ -146,15 +168,38 @@ test('the voice button plays a story’s audio file and stops it', async ({ page
   await expect(voice).toHaveText(/వినండి/);
 });
 
-test('a story without audio is spoken in Telugu, and the speech error ends the reading', async ({ page, news }) => {
+test('a story without audio is spoken with the browser\'s Telugu voice, and the button comes back at its end', async ({ page, news }) => {
+  const spoken = await recordSpeech(page, { telugu: true });
+  const stories = await firstPage();
+  const voice = await openFeedWith(page, news, stories.find((s) => !s.audio_url)!, stories);
+
+  await voice.click();
+  await expect(voice).toHaveText(/ఆపండి/);
+  await expect.poll(async () => (await spoken()).length).toBe(1);
+  const [request] = await spoken();
+  expect(request).toMatchObject({ lang: 'te-IN', voice: 'test-te-IN', pitch: 1, volume: 1 });
+  expect(request.rate).toBeCloseTo(0.45, 5);
+  await expect(voice).toHaveText(/వినండి/);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('with no Telugu voice the reader is told how to add one, and the button comes back', async ({ page, news }) => {
   const spoken = await recordSpeech(page);
   const stories = await firstPage();
   const voice = await openFeedWith(page, news, stories.find((s) => !s.audio_url)!, stories);
 
   await voice.click();
-  await expect.poll(async () => (await spoken()).length).toBe(1);
-  const [request] = await spoken();
-  expect(request).toMatchObject({ lang: 'te-IN', pitch: 1, volume: 1 });
-  expect(request.rate).toBeCloseTo(0.45, 5);
+  const help = page.getByRole('dialog', { name: 'తెలుగు వాయిస్ లేదు' });
+  await expect(help).toBeVisible({ timeout: 4000 });
+  await expect(help).toContainText('ఈ బ్రౌజర్\u200Cలో తెలుగు చదివే వాయిస్ లేదు.');
   await expect(voice).toHaveText(/వినండి/);
+  expect(await spoken()).toEqual([]);
+  await expectNoAxeViolations(page, 'no-voice message');
+  await page.screenshot({ path: `${SHOTS}/no-voice.png` });
+
+  await help.getByRole('button', { name: 'సరే' }).click();
+  await expect(help).toBeHidden();
+  // Tapped again, the reader hears why again.
+  await voice.click();
+  await expect(help).toBeVisible({ timeout: 4000 });
 });

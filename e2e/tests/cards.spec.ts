@@ -23,11 +23,11 @@ async function api<T>(path: string): Promise<T> {
 const firstPage = () => api<Story[]>(`${FEED}?language=Telugu&page=1&page_size=20`);
 
 /** A feed of one story and one of the seeded ads: story, ad, end. */
-async function oneAdFeed(news: NewsServer, pick: (ad: Ad) => boolean): Promise<Story> {
+async function oneAdFeed(news: NewsServer, pick: (ad: Ad) => boolean, changes: Record<string, unknown> = {}): Promise<Story> {
   const ad = (await api<Ad[]>(ADS)).find(pick);
   if (!ad) throw new Error('no such seeded ad');
   const stories = (await firstPage()).slice(0, 1);
-  await news.fault({ path: ADS, body: { success: true, data: [{ ...ad, frequency: 1 }] } });
+  await news.fault({ path: ADS, body: { success: true, data: [{ ...ad, frequency: 1, ...changes }] } });
   await news.fault({ path: POLL, body: { success: true, data: null } });
   await news.fault({ path: FEED, times: 1, body: { success: true, data: stories.slice(0, 1), meta: { has_more: false } } });
   return stories[0];
@@ -140,6 +140,47 @@ test.describe('ads', () => {
     await speaker.click();
     await expect.poll(state).toEqual({ muted: true, playing: true });
   });
+});
+
+test.describe('ad creatives', () => {
+  /** The share of `media`'s box that lies inside the ad page. */
+  async function shareInSight(ad: Locator, media: Locator): Promise<number> {
+    const p = (await ad.boundingBox())!;
+    const m = (await media.boundingBox())!;
+    const w = Math.max(0, Math.min(p.x + p.width, m.x + m.width) - Math.max(p.x, m.x));
+    const h = Math.max(0, Math.min(p.y + p.height, m.y + m.height) - Math.max(p.y, m.y));
+    return (w * h) / (m.width * m.height);
+  }
+
+  const cases: [string, (ad: Ad) => boolean, string, Record<string, unknown>][] = [
+    ['a picture ad', (ad) => !ad.video_url && ad.duration_sec > 0, 'img', {}],
+    ['the video ad', (ad) => Boolean(ad.video_url), 'video', {}],
+    // A story's 800 × 500 picture stands in for an ad made for another shape.
+    [
+      'an ad whose creative is landscape, shown whole',
+      (ad) => !ad.video_url && ad.duration_sec === 0,
+      'img',
+      { image_url: `${NEWS_URL}/media/pictures/rain.jpg`, width: 800, height: 500 },
+    ],
+  ];
+  for (const [what, pick, element, changes] of cases) {
+    test(`${what}: at least 90 % of the creative is in sight`, async ({ page, news }) => {
+      const seeded = (await api<Ad[]>(ADS)).find(pick)!;
+      const first = await oneAdFeed(news, (ad) => ad.id === seeded.id, changes);
+      await openFeed(page);
+      await resting(page, title(page, first));
+      await swipeUp(page);
+      const ad = page.getByTestId('ad-card');
+      await resting(page, ad);
+      const media = ad.getByTestId('ad-media').locator(element).first();
+      await expect(media).toBeVisible();
+      if (element === 'video') await expect.poll(() => media.evaluate((v: HTMLVideoElement) => v.currentTime > 0)).toBe(true);
+      expect(await shareInSight(ad, media)).toBeGreaterThanOrEqual(0.9);
+      // A creative that leaves bands has its blurred copy behind it.
+      await expect(ad.getByTestId('ad-backdrop')).toHaveCount(1);
+      await snap(page, `ad-${['picture', 'video', 'landscape'][cases.findIndex((c) => c[0] === what)]}`);
+    });
+  }
 });
 
 test.describe('poll', () => {

@@ -65,6 +65,20 @@ test('search typed fast sends one request for the final text, opens a result, an
   await expect(page.getByRole('button', { name: stories[0].title, exact: true })).toBeHidden();
 });
 
+test('searching వర్షం lists the rain stories first, in the order the server ranks them', async ({ page }) => {
+  const res = await fetch(`${NEWS_URL}${SEARCH}?language=Telugu&q=${encodeURIComponent('వర్షం')}`);
+  const ranked = ((await res.json()) as { data: { articles: Story[] } }).data.articles.map((s) => s.title);
+  expect(ranked[0]).toContain('వర్షాలకు');
+  await openFeed(page);
+  await page.getByRole('button', { name: 'వెతకండి' }).click();
+  await page.getByRole('searchbox', { name: 'వార్తలు వెతకండి…' }).fill('వర్షం');
+  await expect(page.getByRole('button', { name: ranked[0], exact: true })).toBeVisible();
+  const rows = await page
+    .getByRole('button')
+    .evaluateAll((els, titles) => els.map((el) => el.getAttribute('aria-label')).filter((l) => titles.includes(l!)), ranked);
+  expect(rows).toEqual(ranked);
+});
+
 test('saved stories: the list, the pager over it, and an un-saved row gone after a pull', async ({ page }) => {
   const [first, second] = await firstPage();
   await openFeed(page);

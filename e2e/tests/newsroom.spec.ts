@@ -217,6 +217,7 @@ async function everyPage(browser: Browser, news: NewsServer, width: number) {
   await page.getByLabel('శీర్షిక').fill('ab');
   await page.getByRole('button', { name: 'ప్రచురించు' }).click();
   await expect(page.getByText('శీర్షిక కనీసం 5 అక్షరాలు ఉండాలి')).toBeVisible();
+  await expect(page.getByLabel('శీర్షిక')).toBeFocused();
   await expectNoAxeViolations(page, `the publish form with its problems at ${width} px`);
   await shot(page, `publish-form-${tag}`);
   await visit('stories', '/newsroom/stories', 'వార్తలు');

@@ -170,7 +170,9 @@ test.describe('with notifications allowed', () => {
     await page.reload();
     await expect.poll(async () => (await registrations(news)).length).toBe(before + 1);
     expect((await registrations(news)).at(-1)).toMatchObject({ opt_in: false, notify_breaking: false, notify_district: false });
-    await openNotifications(page);
+    // The address kept the screen, so the reload comes back to it.
+    await expect(page.getByRole('heading', { name: 'నోటిఫికేషన్లు' })).toBeVisible();
+    await expect(page).toHaveURL(/\/notifications$/);
     await expect(page.getByRole('switch', { name: SWITCH })).not.toBeChecked();
   });
 });

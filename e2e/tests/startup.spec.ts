@@ -51,6 +51,16 @@ test('a server answering page 1 fills the feed with that page', async ({ page })
   await expect(page.getByText(SAMPLE_TITLES[0])).toHaveCount(0);
 });
 
+test('start-up in the browser calls no Android-only interface', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'వద్దు, నేను చదువుతాను' })).toBeVisible();
+  expect(warnings.filter((w) => /only available on Android/.test(w))).toEqual([]);
+});
+
 type Drawn = { elements: number; story: string; faces: string[] };
 
 test('the first thing the app draws is the whole first screen, with its first story, in faces already loaded', async ({ page }) => {

@@ -154,29 +154,49 @@ const SCENES: Record<string, string> = {
     Array.from({ length: 10 }, (_, i) => `<g transform="translate(${70 + i * 72} 440)"><path d="M-14 0 q14 14 28 0z" fill="#b5651d"/><path d="M0 -4 q-6 -10 0 -22 q6 12 0 22z" fill="#ffd54f"/></g>`).join(''),
 };
 
+// Full-page ads are portrait, 9:16. Their words stay in the middle: inside 10 % of each side (a tall phone
+// crops a little of the sides) and between the tag at the top and the link button at the bottom.
+const AW = 720;
+const AH = 1280;
+const fill = (id: string, stops: string[], x2 = 0, y2 = 1) =>
+  `<defs><linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">` +
+  stops.map((c, i) => `<stop offset="${i / (stops.length - 1)}" stop-color="${c}"/>`).join('') +
+  `</linearGradient></defs><rect width="${AW}" height="${AH}" fill="url(#${id})"/>`;
+const centred = (y: number, size: number, colour: string, text: string, bold = false) =>
+  `<text x="${AW / 2}" y="${y}" text-anchor="middle" font-size="${size}"${bold ? ' font-weight="700"' : ''} fill="${colour}" ${TELUGU}>${text}</text>`;
+const pill = (y: number, w: number, colour: string, textColour: string, text: string) =>
+  `<rect x="${(AW - w) / 2}" y="${y}" width="${w}" height="84" rx="42" fill="${colour}"/>` + centred(y + 56, 34, textColour, text, true);
+
 const AD_SCENES: Record<string, string> = {
-  silks: `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7b1fa2"/><stop offset="1" stop-color="#d7261e"/></linearGradient></defs>` +
-    `<rect width="800" height="500" fill="url(#g)"/>` +
-    Array.from({ length: 5 }, (_, i) => `<path d="M${480 + i * 60} 0 q-60 250 20 500" stroke="${['#ffd54f', '#ff8a65', '#f48fb1', '#aed581', '#4fc3f7'][i]}" stroke-width="46" fill="none" opacity="0.9"/>`).join('') +
-    `<text x="50" y="190" font-size="64" font-weight="700" fill="#fff3c4" ${TELUGU}>శుభం సిల్క్స్</text>` +
-    `<text x="50" y="260" font-size="36" fill="#ffffff" ${TELUGU}>పట్టు చీరలపై 30% తగ్గింపు</text>` +
-    `<rect x="50" y="310" width="240" height="64" rx="32" fill="#ffd54f"/><text x="170" y="352" text-anchor="middle" font-size="28" font-weight="700" fill="#6a1b9a" ${TELUGU}>ఇప్పుడే చూడండి</text>`,
-  rice: sky('#fff8e1', '#ffe0b2', 'r') + `<g transform="translate(500 90)"><path d="M0 40 Q110 0 220 40 L240 360 Q110 400 -20 360Z" fill="#f5f0e1" stroke="#c8a165" stroke-width="6"/>` +
-    `<rect x="20" y="150" width="180" height="90" fill="#2e7d32"/><text x="110" y="205" text-anchor="middle" font-size="30" font-weight="700" fill="#fff" ${TELUGU}>అన్నపూర్ణ</text></g>` +
-    `<text x="50" y="180" font-size="58" font-weight="700" fill="#2e7d32" ${TELUGU}>సోనా మసూరి</text>` +
-    `<text x="50" y="250" font-size="34" fill="#5d4037" ${TELUGU}>ప్రతి ముద్దలో ఊరి రుచి</text>` +
-    Array.from({ length: 30 }, (_, i) => `<ellipse cx="${60 + (i * 97) % 380}" cy="${330 + (i * 41) % 130}" rx="9" ry="4" fill="#fffdf5" stroke="#d7c7a1" transform="rotate(${(i * 37) % 180} ${60 + (i * 97) % 380} ${330 + (i * 41) % 130})"/>`).join(''),
-  'mobile-poster': sky('#0f2027', '#2c5364', 'm') + `<g transform="translate(520 50)"><rect width="200" height="400" rx="30" fill="#111" stroke="#90a4ae" stroke-width="6"/><rect x="14" y="40" width="172" height="320" rx="10" fill="#ff6f61"/>` +
-    `<circle cx="100" cy="200" r="60" fill="#ffd166"/></g>` +
-    `<text x="50" y="190" font-size="60" font-weight="700" fill="#ffffff" ${TELUGU}>స్వర మొబైల్స్</text>` +
-    `<text x="50" y="260" font-size="34" fill="#b2ebf2" ${TELUGU}>కొత్త 5G ఫోన్ వచ్చేసింది</text>`,
+  silks: fill('g', ['#4a148c', '#7b1fa2', '#d7261e'], 0.4, 1) +
+    Array.from({ length: 6 }, (_, i) => `<path d="M${-80 + i * 150} ${AH} q60 -260 -20 -520 q-70 -200 40 -420" stroke="${['#ffd54f', '#ff8a65', '#f48fb1', '#aed581', '#4fc3f7', '#ffe082'][i]}" stroke-width="54" fill="none" opacity="0.35"/>`).join('') +
+    `<circle cx="${AW / 2}" cy="300" r="120" fill="#ffd54f" opacity="0.9"/><path d="M${AW / 2 - 70} 330 q70 -150 140 0 q-70 60 -140 0z" fill="#c2185b"/>` +
+    centred(520, 40, '#ffe082', 'పండుగ ఆఫర్', true) +
+    centred(620, 84, '#fff3c4', 'శుభం సిల్క్స్', true) +
+    centred(720, 44, '#ffffff', 'పట్టు చీరలపై 30% తగ్గింపు') +
+    pill(800, 360, '#ffd54f', '#6a1b9a', 'ఇప్పుడే చూడండి'),
+  rice: fill('r', ['#fff8e1', '#ffe0b2', '#ffcc80']) +
+    `<g transform="translate(${AW / 2 - 150} 560)"><path d="M0 40 Q150 0 300 40 L325 460 Q150 510 -25 460Z" fill="#f5f0e1" stroke="#c8a165" stroke-width="8"/>` +
+    `<rect x="25" y="170" width="250" height="130" rx="10" fill="#2e7d32"/>` +
+    `<text x="150" y="250" text-anchor="middle" font-size="44" font-weight="700" fill="#fff" ${TELUGU}>అన్నపూర్ణ</text></g>` +
+    centred(300, 80, '#2e7d32', 'సోనా మసూరి', true) +
+    centred(390, 44, '#5d4037', 'ప్రతి ముద్దలో ఊరి రుచి') +
+    centred(470, 36, '#8d6e63', '25 కిలోల బస్తా') +
+    Array.from({ length: 40 }, (_, i) => `<ellipse cx="${80 + (i * 97) % 560}" cy="${1090 + (i * 41) % 130}" rx="11" ry="5" fill="#fffdf5" stroke="#d7c7a1" transform="rotate(${(i * 37) % 180} ${80 + (i * 97) % 560} ${1090 + (i * 41) % 130})"/>`).join(''),
+  'mobile-poster': fill('m', ['#0f2027', '#203a43', '#2c5364']) +
+    `<g transform="translate(${AW / 2 - 140} 520)"><rect width="280" height="540" rx="40" fill="#111" stroke="#90a4ae" stroke-width="8"/>` +
+    `<rect x="20" y="56" width="240" height="430" rx="14" fill="#ff6f61"/><circle cx="140" cy="270" r="86" fill="#ffd166"/>` +
+    `<text x="140" y="292" text-anchor="middle" font-size="64" font-weight="700" fill="#7a2e00" font-family="sans-serif">5G</text></g>` +
+    centred(280, 78, '#ffffff', 'స్వర మొబైల్స్', true) +
+    centred(370, 44, '#b2ebf2', 'కొత్త 5G ఫోన్ వచ్చేసింది') +
+    centred(450, 36, '#ffe082', 'ఈ వారమే ప్రత్యేక ధర'),
 };
 
-function jpeg(name: string, body: string, quality = 75) {
+function jpeg(name: string, body: string, quality = 75, w = W, h = H) {
   const svgPath = path.join(tmp, `${path.basename(name)}.svg`);
   const pngPath = path.join(tmp, `${path.basename(name)}.png`);
-  fs.writeFileSync(svgPath, svg(body));
-  execFileSync('rsvg-convert', ['-w', String(W), '-h', String(H), '-o', pngPath, svgPath]);
+  fs.writeFileSync(svgPath, svg(body, w, h));
+  execFileSync('rsvg-convert', ['-w', String(w), '-h', String(h), '-o', pngPath, svgPath]);
   const out = path.join(MEDIA_DIR, name);
   fs.mkdirSync(path.dirname(out), { recursive: true });
   execFileSync('convert', [pngPath, '-strip', '-interlace', 'JPEG', '-sampling-factor', '4:2:0', '-quality', String(quality), out]);
@@ -185,7 +205,7 @@ function jpeg(name: string, body: string, quality = 75) {
 
 function pictures() {
   for (const [name, body] of Object.entries(SCENES)) jpeg(`pictures/${name}.jpg`, body);
-  for (const [name, body] of Object.entries(AD_SCENES)) jpeg(`ads/${name}.jpg`, body);
+  for (const [name, body] of Object.entries(AD_SCENES)) jpeg(`ads/${name}.jpg`, body, 75, AW, AH);
 }
 
 function audio() {
@@ -201,11 +221,11 @@ function audio() {
 }
 
 function video() {
-  // Three frames of the poster, each a slow zoom, joined into a six-second silent clip.
-  const poster = jpeg('ads/mobile-poster.jpg', AD_SCENES['mobile-poster']);
+  // The poster with a slow zoom: a six-second silent portrait clip of the poster's own size.
+  const poster = jpeg('ads/mobile-poster.jpg', AD_SCENES['mobile-poster'], 75, AW, AH);
   const out = path.join(MEDIA_DIR, 'ads', 'mobile.mp4');
   execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-loop', '1', '-i', poster, '-t', '6', '-vf',
-    "scale=1280:800,zoompan=z='min(zoom+0.0015,1.25)':d=150:s=640x400:fps=25,format=yuv420p",
+    `scale=${AW * 2}:${AH * 2},zoompan=z='min(zoom+0.0008,1.12)':x='iw/2-(iw/zoom/2)':y='ih/2-(ih/zoom/2)':d=150:s=${AW}x${AH}:fps=25,format=yuv420p`,
     '-c:v', 'libx264', '-profile:v', 'main', '-crf', '30', '-preset', 'slow', '-movflags', '+faststart', '-an', out]);
 }
 

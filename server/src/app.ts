@@ -1,12 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { pushSettings, settingsFromEnv, type Settings } from './config.ts';
+import { SERVER_ROOT, pushSettings, settingsFromEnv, type Settings } from './config.ts';
 import type { Ctx } from './context.ts';
 import { isEmpty, openDatabase, type DB } from './db.ts';
-import { DEVICE_ID, DEVICE_MESSAGE, HttpError, fail } from './http.ts';
+import { DEVICE_ID, DEVICE_MESSAGE } from './contract/common.ts';
+import { openApiRoute, registerOpenApi } from './contract/openapi.ts';
+import { schemaErrorFormatter, validatorCompiler } from './contract/validation.ts';
+import { HttpError, fail, fieldsOf, textField } from './http.ts';
 import { limitConnections, timeoutOptions } from './connections.ts';
 import { strictJsonBodies } from './json-body.ts';
 import { BROKEN_TEXT_MESSAGE, holdsBrokenQuery, holdsBrokenText } from './text.ts';
@@ -37,8 +41,14 @@ export interface RunningServer {
   app: FastifyInstance;
   db: DB;
   settings: Settings;
+  /** Every route registered (HEAD ones included), for the check that the API document lists them. */
+  routes: readonly RouteEntry[];
   close(): Promise<void>;
 }
+
+export interface RouteEntry { method: string; url: string }
+
+const SERVER_VERSION: string = JSON.parse(fs.readFileSync(path.join(SERVER_ROOT, 'package.json'), 'utf8')).version;
 
 /** How many devices' worth of requests one client address may send. */
 const DEVICES_PER_ADDRESS = 10;
@@ -52,7 +62,12 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     // A story page's address answers the not-found page, however it is broken.
     frameworkErrors: (err, req, reply) =>
       isStoryPath(pathOf(req.url)) ? storyNotFound(reply) : fail(reply, err.statusCode ?? 400, err.message),
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    schemaErrorFormatter,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url });
   });
   limitConnections(app.server, settings);
   let listeningUrl = `http://${settings.host}:${settings.port}`;
@@ -84,13 +99,12 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     const p = pathOf(req.url);
     if (p.startsWith('/__test/')) return;
     if (req.method !== 'OPTIONS') {
-      const query = { ...(req.query as Record<string, unknown>) };
       const entry: LoggedRequest = {
         method: req.method,
         path: p,
-        query,
+        query: fieldsOf(req.query),
         body: null,
-        device: typeof query.device_id === 'string' ? query.device_id : null,
+        device: textField(req.query, 'device_id'),
         time: new Date().toISOString(),
       };
       control.record(entry);
@@ -103,8 +117,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     const entry = logEntries.get(req);
     if (!entry) return;
     entry.body = body;
-    const device = (body as { device_id?: unknown } | null)?.device_id;
-    if (entry.device === null && typeof device === 'string') entry.device = device;
+    entry.device ??= textField(body, 'device_id');
   };
 
   app.addHook('preValidation', async (req, reply) => {
@@ -119,9 +132,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     // Faults come first so a test can force any answer, rate limit included.
     if (control && (await control.apply(req, reply))) return reply;
     if (!p.startsWith('/api/')) return;
-    const q = req.query as Record<string, unknown>;
-    const bodyDevice = (req.body as { device_id?: unknown } | undefined)?.device_id;
-    const device = typeof q.device_id === 'string' ? q.device_id : typeof bodyDevice === 'string' ? bodyDevice : null;
+    const device = textField(req.query, 'device_id') ?? textField(req.body, 'device_id');
     // A made-up id must not open a fresh allowance: it is checked before counting, and every request also
     // counts against its address, which may carry a few devices (a household, a carrier's NAT).
     if (device !== null && device !== '' && !DEVICE_ID.test(device)) return fail(reply, 400, DEVICE_MESSAGE);
@@ -147,6 +158,8 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   app.setNotFoundHandler((req, reply) =>
     isStoryPath(pathOf(req.url)) ? storyNotFound(reply) : fail(reply, 404, `Not found: ${req.method} ${pathOf(req.url)}`));
 
+  await registerOpenApi(app, { version: SERVER_VERSION, testMode: settings.testMode });
+  openApiRoute(app);
   feedRoutes(app, ctx);
   interactionRoutes(app, ctx);
   placeRoutes(app, ctx);
@@ -159,6 +172,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   return {
     app,
     ctx,
+    routes,
     setListeningUrl(url: string) {
       listeningUrl = url;
     },
@@ -190,6 +204,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app: built.app,
     db,
     settings,
+    routes: built.routes,
     async close() {
       await built.app.close();
       db.close();

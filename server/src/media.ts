@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import type { App } from './contract/app-type.ts';
+import { Failure } from './contract/common.ts';
 import type { Ctx } from './context.ts';
 import { MEDIA_DIR } from './config.ts';
 import { notFound } from './http.ts';
@@ -46,9 +49,24 @@ export function sendFile(req: FastifyRequest, reply: FastifyReply, file: string,
   return reply.send(fs.createReadStream(file));
 }
 
-export function mediaRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/media/*', async (req, reply) => {
-    const rel = (req.params as { '*': string })['*'];
+const Bytes = Type.String({ description: 'the file\'s bytes' });
+const served = (types: string[]) => ({
+  200: { description: 'the whole file', content: Object.fromEntries(types.map((t) => [t, { schema: Bytes }])) },
+  206: { description: 'the asked byte range', content: Object.fromEntries(types.map((t) => [t, { schema: Bytes }])) },
+  416: { description: 'a byte range past the end', type: 'null' },
+  '4xx': Failure,
+});
+
+export function mediaRoutes(app: App, ctx: Ctx) {
+  app.get('/media/*', {
+    schema: {
+      tags: ['web'],
+      summary: 'the seed\'s pictures, readings and ad files (byte ranges supported)',
+      params: Type.Object({ '*': Type.String({ description: 'a path under media/' }) }),
+      response: served([...new Set(Object.values(TYPES))]),
+    },
+  }, async (req, reply) => {
+    const rel = req.params['*'];
     if (!/^[a-z0-9][a-z0-9._-]*(\/[a-z0-9][a-z0-9._-]*)*$/i.test(rel) || rel.includes('..')) throw notFound('No such file');
     const type = TYPES[path.extname(rel).toLowerCase()];
     if (!type) throw notFound('No such file');
@@ -60,8 +78,15 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx) {
     SELECT f.mime FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id
     JOIN articles a ON a.id = r.article_id
     WHERE f.stored_name = ? AND r.status = 'PUBLISHED' AND a.unpublished_at IS NULL`).pluck();
-  app.get('/uploads/:name', async (req, reply) => {
-    const name = (req.params as { name: string }).name;
+  app.get('/uploads/:name', {
+    schema: {
+      tags: ['web'],
+      summary: 'a photo or video of a published citizen report',
+      params: Type.Object({ name: Type.String({ description: '32 hex digits and .jpg, .png or .mp4' }) }),
+      response: served(['image/jpeg', 'image/png', 'video/mp4']),
+    },
+  }, async (req, reply) => {
+    const name = req.params.name;
     if (!/^[0-9a-f]{32}\.(jpg|png|mp4)$/.test(name)) throw notFound('No such file');
     const mime = published.get(name) as string | undefined;
     if (!mime) throw notFound('No such file');

@@ -83,6 +83,8 @@ interface StoryRow {
   summary: string;
   location: string;
   is_breaking: number;
+  /** The district an editor filed it under, if any. */
+  district_id: number | null;
 }
 
 /** What the devices receive: the notification part and the data map (all text, as FCM requires). */
@@ -171,13 +173,15 @@ export class PushSender {
     this.lookup = guardedLookup(settings.resolve ?? systemResolver, settings.allowLoopbackEndpoints);
   }
 
-  /** Districts a story is about: those whose name its place line carries. */
+  /** Districts a story is about: the one an editor chose, and those whose name its place line carries. */
   private districtsOf(story: StoryRow): number[] {
     const rows = this.db.prepare('SELECT id, label, name_en FROM districts').all() as {
       id: number; label: string; name_en: string;
     }[];
     const place = story.location.toLowerCase();
-    return rows.filter((d) => place.includes(d.label) || place.includes(d.name_en.toLowerCase())).map((d) => d.id);
+    return rows
+      .filter((d) => d.id === story.district_id || place.includes(d.label) || place.includes(d.name_en.toLowerCase()))
+      .map((d) => d.id);
   }
 
   /** Devices that asked for this story: breaking news to all who want it, a district's story to that district. */
@@ -194,7 +198,7 @@ export class PushSender {
   }
 
   async push(articleId: number): Promise<PushReport> {
-    const story = this.db.prepare('SELECT id, title, summary, location, is_breaking FROM articles WHERE id = ?')
+    const story = this.db.prepare('SELECT id, title, summary, location, is_breaking, district_id FROM articles WHERE id = ?')
       .get(articleId) as StoryRow | undefined;
     if (!story) throw new Error(`No story with id ${articleId}`);
     const payload: PushPayload = {

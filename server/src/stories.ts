@@ -24,7 +24,7 @@ export interface StoryRow {
   audio_ref: string | null;
   web_url: string | null;
   source_name: string;
-  source_type: string;
+  source_type: 'EDITORIAL' | 'REPORTER';
   is_breaking: number;
   language: string;
   likes: number;

@@ -135,7 +135,9 @@ describe('counts kept with the writes', () => {
         }
       };
       const writers = Array.from({ length: 16 }, writer);
-      while (answered.length < 300) await new Promise((r) => setTimeout(r, 5));
+      const deadline = Date.now() + 15_000;
+      while (answered.length < 300 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+      assert.ok(answered.length >= 300, 'the server answered writes before it was killed');
       child.kill('SIGKILL');
       killed = true;
       await Promise.all(writers);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { pictureSize } from '../src/picture-size.ts';
 import { CATEGORIES } from '../src/seed/places.ts';
 import { STORY_KEYS, startTestServer, type TestServer } from './helpers.ts';
 
@@ -8,6 +9,12 @@ before(async () => {
   s = await startTestServer();
 });
 after(() => s.cleanup());
+
+/** The frame size of an MP4's first track, from its track header (version 0). */
+function videoSize(mp4: Buffer) {
+  const box = mp4.indexOf('tkhd') - 4;
+  return { width: mp4.readUInt32BE(box + 84) >>> 16, height: mp4.readUInt32BE(box + 88) >>> 16 };
+}
 
 const TELUGU_LABELS = new Set<string>(CATEGORIES.map(([, label]) => label));
 
@@ -135,6 +142,16 @@ describe('story feed', () => {
     assert.equal((await s.get('/api/v1/feed/app/ads', { district_id: 4 })).status, 200);
     assert.equal((await s.post('/api/v1/feed/app/ads/1/event', { kind: 'view' })).status, 200);
     assert.equal((await s.post('/api/v1/feed/app/ads/99/event', { kind: 'view' })).status, 404);
+  });
+
+  test('ads: each seed creative is a 9:16 portrait page, and the answer carries the picture\'s own size', async () => {
+    const bytes = async (url: string) => Buffer.from(await (await fetch(url.replace('http://media.test', s.url))).arrayBuffer());
+    for (const ad of (await s.get('/api/v1/feed/app/ads')).body.data) {
+      const served = pictureSize(await bytes(ad.image_url));
+      assert.deepEqual({ width: ad.width, height: ad.height }, served, `ad ${ad.id}`);
+      assert.equal(ad.width * 16, ad.height * 9, `ad ${ad.id} is 9:16`);
+      if (ad.video_url) assert.deepEqual(videoSize(await bytes(ad.video_url)), served, 'the video has its poster\'s size');
+    }
   });
 
   test('districts: 33 + 26 with Telugu names on the app endpoint; states endpoints for the fallback', async () => {

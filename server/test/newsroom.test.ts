@@ -276,8 +276,11 @@ describe('newsroom actions as readers see them', () => {
   test('publishing a report puts it in the feed with the edited headline, text, category and breaking mark', async () => {
     const ref = await report({ photo: true });
     const { b, name } = await signedIn();
+    const marked = await report({ text: '<img src=x onerror=alert(1)> చెరువు కట్ట తెగింది, "పొలాలు" మునిగాయి' });
     const queue = await b.get('/newsroom/reports');
     assert.match(queue.html, new RegExp(ref));
+    assert.ok(queue.html.includes('&lt;img src=x onerror=alert(1)&gt;') && !queue.html.includes('<img src=x'), 'report text is shown as text');
+    assert.match((await b.get(`/newsroom/reports/${marked}`)).html, /value="&lt;img src=x onerror=alert\(1\)&gt; చెరువు కట్ట తెగింది, &quot;పొలాలు&quot; మునిగాయి"/);
     assert.match(queue.html, /\+•• ••••• ••345/, 'the phone is masked');
     const form = await b.get(`/newsroom/reports/${ref}`);
     const media = /<img class="media" src="([^"]+)"/.exec(form.html)![1];
@@ -367,6 +370,27 @@ describe('newsroom actions as readers see them', () => {
     const sent = await b.post(`/newsroom/stories/${story.id}/push`);
     assert.match(sent.html, /పుష్ 1 పరికరాలకు చేరింది/);
     assert.deepEqual((await s.get('/__test/push-sink')).body.data.map((m: { name: string }) => m.name), ['desk']);
+  });
+
+  test('a story filed under a district reaches that district\'s readers, whatever its place line says', async () => {
+    await s.post('/__test/reset');
+    const keys = { p256dh: crypto.createECDH('prime256v1').generateKeys('base64url'), auth: 'c2VjcmV0LWF1dGgtMTIzNA' };
+    const reg = await s.post('/api/v1/notifications/register', {
+      device_id: newDevice(), language: 'Telugu', platform: 'web', opt_in: true, notify_breaking: false, notify_district: true,
+      district_id: 5, fcm_token: JSON.stringify({ endpoint: `${s.url}/__test/push-sink/district`, keys }),
+    });
+    assert.equal(reg.status, 200, JSON.stringify(reg.body));
+    const sender = new PushSender(s.server.db, pushSettings(s.server.settings));
+    const desk = new Desk(s.server.db, s.server.settings.uploadDir, () => sender);
+    const text = 'మా కాలనీలో మూడు రోజులుగా కరెంటు లేదు, అధికారులు స్పందించడం లేదు.';
+    const filed = [null, 5].map(async (districtId) => {
+      const ref = await report({ text });
+      return desk.publish(ref, { title: 'కాలనీలో కరెంటు కోత', text, category: 'Telangana', districtId, breaking: false }, 'test').articleId;
+    });
+    const [plain, district] = await Promise.all(filed);
+    assert.equal((await desk.push(plain, 'test')).report.recipients, 0);
+    assert.equal((await desk.push(district, 'test')).report.recipients, 1);
+    assert.deepEqual((await s.get('/__test/push-sink')).body.data.map((m: { name: string }) => m.name), ['district']);
   });
 
   test('figures count the active poll votes per option and each ad over the last seven days', async () => {

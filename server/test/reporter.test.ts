@@ -78,7 +78,14 @@ describe('citizen report upload', () => {
   });
 
   test('a video of exactly the limit passes; one byte more is refused', async () => {
+    // A large file waits for the disk many times: each wait must leave no listener on the file behind.
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(w.name);
+    process.on('warning', onWarning);
     const ok = await send({ video: { data: file(VIDEO_MAX_BYTES, MP4_HEAD), type: 'video/mp4' } });
+    await new Promise((r) => setImmediate(r));
+    process.off('warning', onWarning);
+    assert.deepEqual(warnings, []);
     assert.equal(ok.status, 200);
     const over = await send({ video: { data: file(VIDEO_MAX_BYTES + 1, MP4_HEAD), type: 'video/mp4' } });
     assert.equal(over.status, 400);

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase, type DB } from '../src/db.ts';
-import { SqliteSearchIndex, searchIndexOf, storyWritten } from '../src/search/sqlite-index.ts';
+import { searchIndexOf, storyWritten } from '../src/search/sqlite-index.ts';
 import { stem, wordsOf } from '../src/search/telugu.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
@@ -99,6 +102,8 @@ describe('what a query finds', () => {
     ['లోతట్టు ప్రజలను', { floods: ['లోతట్టు', 'ప్రజలను'] }],
     ['లోతట్టు రైతుల', {}], // every query word, in one story
     ['!! ..', {}],
+    ['(వర్షం* "', { floods: ['వర్షాలకు'], crops: ['వర్షంలో'], late: ['వర్షాలు'], rains: ['వర్షం'] }], // no query syntax gets through
+    ['NOT OR', {}],
   ];
 
   let db: DB;
@@ -116,7 +121,7 @@ describe('what a query finds', () => {
       const { ids: found, total } = searchIndexOf(db).find(query, 50);
       assert.deepEqual(keysOf(found), Object.keys(expected).sort());
       assert.equal(total, found.length);
-      const queryWords = query.split(/\s+/);
+      const queryWords = query.split(/[^\p{L}\p{M}\p{N}\u200C\u200D]+/u).filter(Boolean);
       for (const [key, words] of Object.entries(expected)) {
         const s = STORIES[key];
         const category = s.category ?? 'Telangana';
@@ -173,12 +178,33 @@ describe('rank and upkeep', () => {
     assert.deepEqual(find('వ్యాయామశాల'), []);
   });
 
-  test('stories written past the index are taken in when the database is opened again', () => {
-    const id = Number(db.prepare(`INSERT INTO articles (slug, title, summary, category_id, location, published_at,
-      source_name, source_type) VALUES ('behind', 'తపాలా సేవలు', 'ఇది.', 1, 'ఖమ్మం', '2026-12-01T00:00:00.000Z', 't', 'EDITORIAL')`)
-      .run().lastInsertRowid);
-    assert.deepEqual(searchIndexOf(db).find('తపాలా', 5).ids, []);
-    assert.deepEqual(new SqliteSearchIndex(db).find('తపాలా', 5).ids, [id]);
+  test('stories written past the index are taken in when the database is opened, not at a later first write', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-search-'));
+    const file = path.join(dir, 'news.db');
+    const connections: DB[] = [];
+    const open = () => {
+      const c = openDatabase(file);
+      connections.push(c);
+      return c;
+    };
+    try {
+      const first = open();
+      const cats = first.prepare('INSERT INTO categories (id, name, label, position) VALUES (?, ?, ?, ?)');
+      Object.entries(LABELS).forEach(([name, label], i) => cats.run(i + 1, name, label, i));
+      addStory(first, { title: 'పాత వార్త', text: 'ఇది.' });
+      const behind = Number(first.prepare(`INSERT INTO articles (slug, title, summary, category_id, location, published_at,
+        source_name, source_type) VALUES ('behind', 'తపాలా సేవలు', 'ఇది.', 1, 'ఖమ్మం', '2026-12-01T00:00:00.000Z', 't', 'EDITORIAL')`)
+        .run().lastInsertRowid);
+      assert.deepEqual(searchIndexOf(first).find('తపాలా', 5).ids, []);
+      // A command that only publishes indexes its own story and leaves the rest to the next start.
+      const cli = open();
+      const published = addStory(cli, { title: 'తపాలా బీమా', text: 'ఇది.' });
+      assert.deepEqual(searchIndexOf(cli).find('తపాలా', 5).ids, [published]);
+      assert.deepEqual(searchIndexOf(open()).find('తపాలా', 5).ids, [published, behind]);
+    } finally {
+      for (const c of connections) c.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

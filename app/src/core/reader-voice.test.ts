@@ -3,7 +3,7 @@ import * as Speech from 'expo-speech';
 
 import type { FakeAudioPlayer } from '@/test-support/expo-audio-mock';
 
-import { ReaderVoice, type Readable } from './reader-voice';
+import { ReaderVoice, SPEECH_START_MS, type Readable } from './reader-voice';
 
 jest.mock('expo-speech', () => ({
   speak: jest.fn(),
@@ -39,6 +39,8 @@ beforeEach(() => {
   notified = 0;
   voice.subscribe(() => notified++);
 });
+// No reading outlives its test, nor its timer.
+afterEach(() => voice.stop());
 
 describe('speech', () => {
   it.each([
@@ -53,7 +55,6 @@ describe('speech', () => {
       ],
       { language: 'te', voice: 'te-in-x-tem-local' },
     ],
-    ['only English', [{ identifier: 'en-us', language: 'en-US' }], { language: 'te' }],
   ])('every request is Telugu at rate 0.45, pitch 1, volume 1 (%s)', async (_name, list, language) => {
     voices.mockResolvedValue(list as Speech.Voice[]);
     await voice.play(story(1));
@@ -125,6 +126,66 @@ describe('speech', () => {
     await reading;
     expect(speak).not.toHaveBeenCalled();
     expect(voice.currentId).toBeUndefined();
+  });
+});
+
+describe('no Telugu voice', () => {
+  const english = [{ identifier: 'en-us', language: 'en-US' }] as Speech.Voice[];
+
+  it('ends at once when the device lists voices but no Telugu one, and tells the reader', async () => {
+    voices.mockResolvedValue(english);
+    await voice.toggle(story(1));
+    expect(speak).not.toHaveBeenCalled();
+    expect(voice).toMatchObject({ currentId: undefined, progress: 0, voiceMissing: true });
+    voice.dismissVoiceMissing();
+    expect(voice.voiceMissing).toBe(false);
+
+    // Each tap is told again; auto-read is told once per run, not on every page.
+    await voice.toggle(story(1));
+    expect(voice.voiceMissing).toBe(true);
+    voice.dismissVoiceMissing();
+    await voice.play(story(2));
+    expect(voice).toMatchObject({ currentId: undefined, voiceMissing: false });
+  });
+
+  it('asks again after a miss, so a voice added meanwhile is used', async () => {
+    voices.mockResolvedValue(english);
+    await voice.play(story(1));
+    voices.mockResolvedValue([{ identifier: 'te-in-x-tem-local', language: 'te-IN' }] as Speech.Voice[]);
+    await voice.play(story(2));
+    expect(spoken()).toMatchObject({ language: 'te', voice: 'te-in-x-tem-local' });
+    expect(voice.currentId).toBe(2);
+  });
+
+  it.each([
+    ['speech that never starts is stopped after the time limit', 'none', true],
+    ['speech that started keeps going past the time limit', 'onStart', false],
+    ['a first word counts as started', 'onBoundary', false],
+  ] as const)('%s', async (_name, event, told) => {
+    jest.useFakeTimers();
+    try {
+      await voice.toggle(story(1));
+      if (event === 'onStart') spoken().onStart!();
+      if (event === 'onBoundary') (spoken().onBoundary as (e: { charIndex: number; charLength: number }) => void)({ charIndex: 0, charLength: 4 });
+      jest.advanceTimersByTime(SPEECH_START_MS - 1);
+      expect(voice.currentId).toBe(1);
+      jest.advanceTimersByTime(1);
+      expect(voice.voiceMissing).toBe(told);
+      expect(voice.currentId).toBe(told ? undefined : 1);
+      expect(speechStop).toHaveBeenCalledTimes(told ? 1 : 0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['before the first word, as an engine without the language does', false, true],
+    ['after speech started', true, false],
+  ])('an error %s ends the reading; only the first tells the reader', async (_name, started, told) => {
+    await voice.toggle(story(1));
+    if (started) spoken().onStart!();
+    (spoken().onError as (e: Error) => void)(new Error('synthesis-failed'));
+    expect(voice).toMatchObject({ currentId: undefined, voiceMissing: told });
   });
 });
 

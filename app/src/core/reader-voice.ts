@@ -15,6 +15,8 @@ const SPEECH_PITCH = 1.0;
 const SPEECH_VOLUME = 1.0;
 /** A file that has not loaded by then is read by speech instead. */
 const AUDIO_LOAD_MS = 10_000;
+/** Speech that has not started by then will not: an engine without the language stays silent. */
+export const SPEECH_START_MS = 5000;
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
@@ -47,6 +49,11 @@ export class ReaderVoice extends Notifier {
   currentId: number | undefined;
   /** 0–1 of the current reading heard so far; 0 also while nothing is known yet. */
   progress = 0;
+  /**
+   * A reading ended because the device has no Telugu voice: the reader is told how to add one. Set for
+   * every reading the reader asked for, and once per run for those started for them (auto-read).
+   */
+  voiceMissing = false;
 
   /**
    * Number of the latest reading. Every event handler holds the number of its own reading and acts
@@ -58,8 +65,11 @@ export class ReaderVoice extends Notifier {
   private playerStatus: Subscription | undefined;
   /** The speech language, looked up once on the first spoken reading. */
   private speechVoice: Promise<TeluguVoice> | undefined;
+  private speechStart: ReturnType<typeof setTimeout> | undefined;
+  private missingTold = false;
 
-  async play(story: Readable): Promise<void> {
+  /** `byReader`: the reader's own tap, which always hears why nothing is read. */
+  async play(story: Readable, { byReader = false } = {}): Promise<void> {
     await this.stop();
     const reading = ++this.reading;
     this.currentId = story.id;
@@ -77,9 +87,24 @@ export class ReaderVoice extends Notifier {
 
     const voice = await this.initTts();
     if (!this.isCurrent(reading)) return; // stopped or replaced while speech was being prepared
+    if (voice === null) {
+      this.noVoice(byReader);
+      return;
+    }
     const text = story.spokenText;
+    let started = false;
+    const start = () => {
+      started = true;
+      this.clearSpeechStart();
+    };
     const ended = () => {
       if (this.isCurrent(reading)) this.finished();
+    };
+    // An error before the first word: the engine could not speak Telugu.
+    const failed = () => {
+      if (!this.isCurrent(reading)) return;
+      if (started) this.finished();
+      else this.noVoice(byReader);
     };
     try {
       speak(text, {
@@ -87,23 +112,40 @@ export class ReaderVoice extends Notifier {
         rate: SPEECH_RATE,
         pitch: SPEECH_PITCH,
         volume: SPEECH_VOLUME,
+        onStart: start,
         onBoundary: (event: { charIndex: number; charLength?: number }) => {
+          start();
           if (text.length === 0 || !this.isCurrent(reading)) return;
           this.setProgress((event.charIndex + (event.charLength ?? 0)) / text.length);
         },
         onDone: ended,
         onStopped: ended,
-        onError: ended,
+        onError: failed,
       });
     } catch {
       ended();
+      return;
     }
+    this.clearSpeechStart();
+    this.speechStart = setTimeout(() => {
+      if (started || !this.isCurrent(reading)) return;
+      void stopSpeaking().catch(() => undefined);
+      this.noVoice(byReader);
+    }, SPEECH_START_MS);
+  }
+
+  /** The reader has read the message about the missing voice. */
+  dismissVoiceMissing(): void {
+    if (!this.voiceMissing) return;
+    this.voiceMissing = false;
+    this.notify();
   }
 
   async stop(): Promise<void> {
     if (this.currentId === undefined) return;
     this.currentId = undefined;
     this.progress = 0;
+    this.clearSpeechStart();
     this.dropPlayerStatus();
     try {
       this.player?.pause();
@@ -115,17 +157,36 @@ export class ReaderVoice extends Notifier {
   }
 
   toggle(story: Readable): Promise<void> {
-    return this.currentId === story.id ? this.stop() : this.play(story);
+    return this.currentId === story.id ? this.stop() : this.play(story, { byReader: true });
   }
 
   private isCurrent(reading: number): boolean {
     return reading === this.reading && this.currentId !== undefined;
   }
 
-  /** Prepares speech once per run; a failed voice lookup still leaves speech usable in Telugu. */
-  private initTts(): Promise<TeluguVoice> {
+  /**
+   * Prepares speech once per run; a failed voice lookup still leaves speech usable in Telugu. "No Telugu
+   * voice" is asked again next time: the reader may have added one meanwhile.
+   */
+  private async initTts(): Promise<TeluguVoice> {
     this.speechVoice ??= teluguVoice();
-    return this.speechVoice;
+    const voice = await this.speechVoice;
+    if (voice === null) this.speechVoice = undefined;
+    return voice;
+  }
+
+  private clearSpeechStart(): void {
+    clearTimeout(this.speechStart);
+    this.speechStart = undefined;
+  }
+
+  /** The reading ends unheard; the reader learns why (each time they asked, once for auto-read). */
+  private noVoice(byReader: boolean): void {
+    if (byReader || !this.missingTold) {
+      this.missingTold = true;
+      this.voiceMissing = true;
+    }
+    this.finished();
   }
 
   /** Loads and starts the file; rejects when it cannot be loaded. Returns without waiting for its end. */
@@ -163,6 +224,7 @@ export class ReaderVoice extends Notifier {
   private finished(): void {
     this.currentId = undefined;
     this.progress = 0;
+    this.clearSpeechStart();
     this.dropPlayerStatus();
     this.notify();
   }

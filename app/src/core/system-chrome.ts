@@ -1,15 +1,12 @@
-import { NavigationBar } from 'expo-navigation-bar';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
+
+import { setNavigationBarDark } from './navigation-bar';
 
 /** White bars with dark icons; the app paints the bar areas white itself (edge to edge). */
 export function setSystemBars(): void {
   setStatusBarStyle('dark');
-  try {
-    NavigationBar.setStyle('dark');
-  } catch {
-    // No navigation bar on this platform.
-  }
+  setNavigationBarDark();
 }
 
 /** Portrait only; a platform that refuses the lock (the web) keeps its own orientation. */

@@ -10,6 +10,11 @@ describe('AdItem', () => {
     ['blank video is no video', { id: 1, video_url: '   ' }, { videoUrl: undefined, isVideo: false }],
     ['video kept untrimmed', { id: 1, video_url: ' https://v/a.mp4' }, { videoUrl: ' https://v/a.mp4', isVideo: true }],
     ['name and alt are read, not kept', { id: 1, name: 7, alt: null, image_url: 'https://i' }, { imageUrl: 'https://i' }],
+    ['the creative\'s size', { id: 1, width: 720, height: 1280 }, { creative: { width: 720, height: 1280 } }],
+    ['no size', { id: 1 }, { creative: undefined }],
+    ['half a size is none', { id: 1, width: 720 }, { creative: undefined }],
+    ['a size of the wrong kind is none, the ad stays', { id: 1, width: '720', height: 1280 }, { id: 1, creative: undefined }],
+    ['a zero side is none', { id: 1, width: 0, height: 1280 }, { creative: undefined }],
   ])('%s', (_name, json, expected) => {
     expect(AdItem.fromJson(json)).toMatchObject(expected);
   });

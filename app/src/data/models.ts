@@ -45,6 +45,8 @@ export class AdItem {
     readonly linkUrl: string,
     readonly durationSec: number,
     readonly frequency: number,
+    /** The creative's size in pixels, when the server knows it. */
+    readonly creative?: { width: number; height: number },
   ) {}
 
   get isVideo(): boolean {
@@ -63,8 +65,15 @@ export class AdItem {
       textOf(json.link_url),
       optionalInt(json.duration_sec, 5, 'ad duration_sec'),
       optionalInt(json.frequency, 6, 'ad frequency'),
+      creativeSize(json.width, json.height),
     );
   }
+}
+
+/** Both sides as positive numbers, or nothing: a size only decorates, so a bad one never drops the ad. */
+function creativeSize(width: unknown, height: unknown): { width: number; height: number } | undefined {
+  const side = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v > 0;
+  return side(width) && side(height) ? { width: width as number, height: height as number } : undefined;
 }
 
 function localised(value: unknown): string {

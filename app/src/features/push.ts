@@ -10,7 +10,7 @@ import type { JsonObject } from '@/core/json';
 import { log } from '@/core/log';
 import { Notifier } from '@/core/notifier';
 import { createPushAdapter, type PushAdapter, type PushMessage } from '@/core/push-adapter';
-import type { RootStackParamList } from '@/navigation/routes';
+import { storyParams, type RootStackParamList } from '@/navigation/routes';
 import { Session, type PreferencesStore } from '@/core/session';
 
 /** The app-wide navigator, for code that has no screen of its own. */
@@ -152,7 +152,7 @@ export class Push extends Notifier {
       const stories = await NewsRepository.I.articles([id]);
       if (stories.length === 0 || !navigatorKey.isReady()) return;
       navigatorKey.dispatch(
-        StackActions.push('StoryPager', { stories: stories.map((s) => ({ ...s })), startIndex: 0, title: BREAKING_TITLE }),
+        StackActions.push('StoryPager', { stories: storyParams(stories), startIndex: 0, title: BREAKING_TITLE }),
       );
       const key = navigatorKey.getCurrentRoute()?.key;
       if (key !== undefined) await untilClosed(key);

@@ -1,7 +1,7 @@
 import type { NewsItem, NewsItemFields } from '@/data/news';
 
-/** Stories travel between screens as plain objects. */
-export type StoryParam = NewsItemFields;
+/** Stories travel between screens as plain, serialisable objects: the time as its ISO text. */
+export type StoryParam = Omit<NewsItemFields, 'publishedAt'> & { publishedAt: string };
 
 export type RootStackParamList = {
   Feed: undefined;
@@ -17,5 +17,5 @@ export type RootStackParamList = {
 
 /** The plain objects of these stories, as screen params. */
 export function storyParams(items: readonly NewsItem[]): StoryParam[] {
-  return items.map((item) => ({ ...item }));
+  return items.map((item) => ({ ...item, publishedAt: item.publishedAt.toISOString() }));
 }

@@ -9,6 +9,8 @@ import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';
 import { MemoryStore } from '@/test-support/memory-store';
 import { closeAllSheets, dismissTopSheet, SheetTestHost } from '@/test-support/sheet-test-host';
 
+import { loadVoiceTip } from '@/widgets/feed/on-demand';
+
 import { FeedScreen } from './feed-screen';
 import { TICKER_PLACEHOLDER, tickerPeriodMs, tickerText } from './ticker/live-ticker';
 
@@ -34,9 +36,10 @@ beforeEach(() => {
   jest.spyOn(ReaderVoice.I, 'stop').mockResolvedValue();
   jest.spyOn(ReaderVoice.I, 'play').mockResolvedValue();
 });
-afterEach(() => {
+afterEach(async () => {
   http.restore();
-  closeAllSheets();
+  // Closing a sheet moves the page under it: its frames belong inside act() too.
+  await act(async () => closeAllSheets());
   jest.restoreAllMocks();
 });
 
@@ -53,9 +56,13 @@ async function openHome() {
       <ToastHost />
     </>,
   );
-  // The first refresh, then the frame after which the tip is offered.
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-  await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+  // The first refresh, then the frame after which the tip is offered, and its sheet, which loads on demand.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    await loadVoiceTip();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
 describe('read-aloud tip', () => {

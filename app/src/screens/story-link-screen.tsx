@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiException } from '@/core/api';
 import { storyIdOf } from '@/navigation/linking';
 import { useMounted } from '@/core/use-mounted';
-import type { RootStackParamList } from '@/navigation/routes';
+import { storyParams, type RootStackParamList } from '@/navigation/routes';
 import { NewsRepository } from '@/data/repository';
 import { toast } from '@/features/toast';
 import { colors } from '@/theme';
@@ -39,7 +39,7 @@ export function StoryLinkScreen({ navigation, route }: Props) {
           leave();
           return;
         }
-        navigation.replace('StoryPager', { stories: [{ ...story }], startIndex: 0, title: story.category });
+        navigation.replace('StoryPager', { stories: storyParams([story]), startIndex: 0, title: story.category });
       },
       (error: unknown) => {
         if (!(error instanceof ApiException)) throw error;

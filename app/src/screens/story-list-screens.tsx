@@ -218,7 +218,7 @@ export function SavedScreen() {
 /** A full-screen pager over a fixed list of stories, opened on `startIndex`. */
 export function StoryPagerScreen({ route }: NativeStackScreenProps<RootStackParamList, 'StoryPager'>) {
   const { stories: params, startIndex, title } = route.params;
-  const stories = useMemo(() => params.map((p) => new NewsItem(p)), [params]);
+  const stories = useMemo(() => params.map((p) => new NewsItem({ ...p, publishedAt: new Date(p.publishedAt) })), [params]);
   const first = Math.min(Math.max(0, Math.trunc(startIndex)), Math.max(0, stories.length - 1));
   const shownPage = useRef(first);
 

@@ -45,7 +45,7 @@ export class Desk {
     return this.db.transaction(() => {
       const story = checked(this.db, input);
       const out = publishReport(this.db, reference, story, by);
-      audit(this.db, by, 'publish', out.reference, `story ${out.articleId}: ${story.title}`);
+      audit(this.db, by, 'publish', out.reference, `వార్త #${out.articleId}: ${story.title}`);
       return out;
     })();
   }
@@ -98,7 +98,7 @@ export class Desk {
     this.liveStory(id);
     const report = await this.sender().push(id);
     const sent = report.web.sent + report.android.sent;
-    audit(this.db, by, 'push', `story ${id}`, `${sent} of ${report.recipients} device(s) reached`);
+    audit(this.db, by, 'push', `story ${id}`, `${sent} / ${report.recipients} పరికరాలకు చేరింది`);
     return { report, registered: this.registeredDevices() };
   }
 }

@@ -6,7 +6,7 @@ import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { suggestedCategory, UnknownCategoryError } from '../citizen.ts';
-import { HttpError } from '../http.ts';
+import { HttpError, textField } from '../http.ts';
 import { sendFile } from '../media.ts';
 import { changePassword, checkPassword, newPasswordProblem, PASSWORD_MAX } from './accounts.ts';
 import { audit, auditPage } from './audit.ts';
@@ -39,11 +39,8 @@ declare module 'fastify' {
   }
 }
 
-type Body = Record<string, unknown>;
-const field = (body: unknown, key: string): string => {
-  const v = (body as Body | undefined)?.[key];
-  return typeof v === 'string' ? v : '';
-};
+/** One text field of a parsed form, query or path ('' when absent or not text). */
+const field = (parsed: unknown, key: string): string => textField(parsed, key) ?? '';
 
 const DATE = new Intl.DateTimeFormat('te-IN', {
   timeZone: 'Asia/Kolkata', day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit',
@@ -87,7 +84,7 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
       .view(template, {
         editor: req.editorSession?.editor.name ?? null,
         csrf: req.editorSession?.csrf ?? '',
-        notice: NOTICES[String((req.query as Body).notice ?? '')] ?? null,
+        notice: NOTICES[field(req.query, 'notice')] ?? null,
         ...data,
       });
   }
@@ -230,7 +227,7 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   };
 
   app.get('/reports/:ref', async (req, reply) => {
-    const r = findReport((req.params as { ref: string }).ref);
+    const r = findReport(field(req.params, 'ref'));
     return reportPage(reply, 200, r, {
       title: headlineFrom(r.text),
       text: r.text,
@@ -244,7 +241,7 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   const districtOf = (raw: string): number | null => (/^[1-9][0-9]{0,8}$/.test(raw) ? Number(raw) : null);
 
   app.post('/reports/:ref/publish', async (req, reply) => {
-    const r = findReport((req.params as { ref: string }).ref);
+    const r = findReport(field(req.params, 'ref'));
     const form = {
       title: field(req.body, 'title'),
       text: field(req.body, 'text'),
@@ -266,7 +263,7 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   });
 
   app.post('/reports/:ref/reject', async (req, reply) => {
-    const r = findReport((req.params as { ref: string }).ref);
+    const r = findReport(field(req.params, 'ref'));
     const reason = field(req.body, 'reason');
     try {
       desk.reject(r.reference, reason, req.editorSession!.editor.name);
@@ -282,7 +279,7 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
 
   // Reports' pictures and videos, which readers cannot fetch before they are published.
   app.get('/media/:name', async (req, reply) => {
-    const name = (req.params as { name: string }).name;
+    const name = field(req.params, 'name');
     const mime = /^[0-9a-f]{32}\.(jpg|png|mp4)$/.test(name) ? q.reportFileMime(db, name) : undefined;
     if (!mime) throw new HttpError(404, 'No such file');
     reply.header('Cache-Control', 'private, no-store');
@@ -295,9 +292,8 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   const pageNumber = (raw: unknown) => (/^[1-9][0-9]{0,4}$/.test(String(raw ?? '')) ? Number(raw) : 1);
 
   app.get('/stories', async (req, reply) => {
-    const query = req.query as Body;
-    const text = typeof query.q === 'string' ? query.q.trim().slice(0, 100) : '';
-    const n = pageNumber(query.page);
+    const text = field(req.query, 'q').trim().slice(0, 100);
+    const n = pageNumber(field(req.query, 'page'));
     const list = q.storyList(db, { q: text, limit: PAGE_SIZE, offset: (n - 1) * PAGE_SIZE });
     return page(reply, 200, 'stories', { stories: list.rows, hasMore: list.hasMore, q: text, pageNo: n });
   });
@@ -316,12 +312,12 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   }
 
   app.get('/stories/:id', async (req, reply) => {
-    const s = findStory((req.params as { id: string }).id);
+    const s = findStory(field(req.params, 'id'));
     return storyPage(reply, 200, s, { title: s.title, text: s.summary, category: s.category_name, breaking: s.is_breaking === 1 });
   });
 
   app.post('/stories/:id', async (req, reply) => {
-    const s = findStory((req.params as { id: string }).id);
+    const s = findStory(field(req.params, 'id'));
     const form = {
       title: field(req.body, 'title'), text: field(req.body, 'text'), category: field(req.body, 'category'),
       breaking: field(req.body, 'breaking') === 'on',
@@ -337,18 +333,18 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   });
 
   app.post('/stories/:id/unpublish', async (req, reply) => {
-    const s = findStory((req.params as { id: string }).id);
+    const s = findStory(field(req.params, 'id'));
     desk.unpublish(s.id, req.editorSession!.editor.name);
     return reply.code(303).header('Location', `${PREFIX}/stories?notice=unpublished`).send();
   });
 
   app.get('/stories/:id/push', async (req, reply) => {
-    const s = findStory((req.params as { id: string }).id);
+    const s = findStory(field(req.params, 'id'));
     return page(reply, 200, 'push', { story: s, registered: desk.registeredDevices(), outcome: null });
   });
 
   app.post('/stories/:id/push', async (req, reply) => {
-    const s = findStory((req.params as { id: string }).id);
+    const s = findStory(field(req.params, 'id'));
     const { report, registered } = await desk.push(s.id, req.editorSession!.editor.name);
     return page(reply, 200, 'push', {
       story: s,
@@ -368,7 +364,7 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
     page(reply, 200, 'figures', { poll: q.activePollFigures(db), ads: q.adFigures(db), days: q.FIGURE_DAYS }));
 
   app.get('/audit', async (req, reply) => {
-    const n = pageNumber((req.query as Body).page);
+    const n = pageNumber(field(req.query, 'page'));
     const list = auditPage(db, { limit: 100, offset: (n - 1) * 100 });
     return page(reply, 200, 'audit', { entries: list.rows, hasMore: list.hasMore, pageNo: n });
   });

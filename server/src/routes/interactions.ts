@@ -1,15 +1,25 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type TBoolean } from 'typebox';
+import type { App } from '../contract/app-type.ts';
+import { Body, DeviceId, Id, IdList, IdParams, Nullable, answers, idsOf, ok } from '../contract/common.ts';
+import { Comment, CommentLike, MarkAnswer, Marks, Poll } from '../contract/models.ts';
 import type { Ctx } from '../context.ts';
-import { bodySchema, deviceIdSchema, idSchema } from '../context.ts';
-import { HttpError, badRequest, notFound, nowIso, ok, positiveId, queryDevice, queryIds } from '../http.ts';
+import { HttpError, badRequest, notFound, nowIso } from '../http.ts';
 import { COMMENT_BODY_MAX, COMMENT_BODY_MIN, COMMENT_NAME_MAX } from '../limits.ts';
 import { textLength, visibleText } from '../text.ts';
 
 export const REPORT_REASONS = ['Fake News', 'Misleading Headline', 'Offensive Content', 'Spam'] as const;
 
-interface MarkBody { device_id: string; article_id: number }
+type MarkKey = 'liked' | 'disliked' | 'saved';
 
-export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
+function markBody<K extends MarkKey>(key: K) {
+  const flag = { [key]: Type.Boolean() } as Record<K, TBoolean>;
+  return Body({ device_id: DeviceId, article_id: Id, ...flag });
+}
+
+const DeviceQuery = Type.Object({ device_id: DeviceId });
+const OptionalDeviceQuery = Type.Object({ device_id: Type.Optional(DeviceId) });
+
+export function interactionRoutes(app: App, ctx: Ctx) {
   const { db } = ctx;
   const articleExists = db.prepare('SELECT 1 FROM articles WHERE id = ?').pluck();
   const requireArticle = (id: number) => {
@@ -46,38 +56,46 @@ export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
       COALESCE((SELECT saved FROM article_marks WHERE device_id = :device AND article_id = :article), 0) AS saved,
       (SELECT base_likes + like_count FROM articles WHERE id = :article) AS likes`);
 
-  function markRoute(path: string, key: 'liked' | 'disliked' | 'saved', stmt: typeof setLiked) {
-    app.post(path, {
-      schema: bodySchema(
-        { device_id: deviceIdSchema, article_id: idSchema, [key]: { type: 'boolean' } },
-        ['device_id', 'article_id', key],
-      ),
-    }, async (req, reply) => {
-      const body = req.body as MarkBody & Record<string, boolean>;
-      requireArticle(body.article_id);
-      const params = { device: body.device_id, article: body.article_id };
-      stmt.run({ ...params, value: body[key] ? 1 : 0, now: nowIso() });
-      const s = markState.get(params) as { liked: number; disliked: number; saved: number; likes: number };
-      return ok(reply, {
-        article_id: body.article_id,
-        liked: s.liked === 1,
-        disliked: s.disliked === 1,
-        saved: s.saved === 1,
-        likes: s.likes,
-      });
+  type MarkRequest = { body: { device_id: string; article_id: number } & Partial<Record<MarkKey, boolean>> };
+  const markSetter = (key: MarkKey, stmt: typeof setLiked) => async (req: MarkRequest) => {
+    const body = req.body;
+    requireArticle(body.article_id);
+    const params = { device: body.device_id, article: body.article_id };
+    stmt.run({ ...params, value: body[key] ? 1 : 0, now: nowIso() });
+    const s = markState.get(params) as { liked: number; disliked: number; saved: number; likes: number };
+    return ok({
+      article_id: body.article_id,
+      liked: s.liked === 1,
+      disliked: s.disliked === 1,
+      saved: s.saved === 1,
+      likes: s.likes,
     });
-  }
-  markRoute('/api/v1/interactions/like', 'liked', setLiked);
-  markRoute('/api/v1/interactions/dislike', 'disliked', setDisliked);
-  markRoute('/api/v1/interactions/save', 'saved', setSaved);
+  };
+  const markSchema = <B>(summary: string, body: B) =>
+    ({ tags: ['interactions'], summary, body, response: answers(MarkAnswer) });
+  app.post('/api/v1/interactions/like', {
+    schema: markSchema('sets this device\'s like of a story (a like clears a dislike)', markBody('liked')),
+  }, markSetter('liked', setLiked));
+  app.post('/api/v1/interactions/dislike', {
+    schema: markSchema('sets this device\'s dislike of a story (a dislike clears a like)', markBody('disliked')),
+  }, markSetter('disliked', setDisliked));
+  app.post('/api/v1/interactions/save', {
+    schema: markSchema('saves a story for this device, or unsaves it', markBody('saved')),
+  }, markSetter('saved', setSaved));
 
   const marksOf = db.prepare(`
     SELECT article_id, liked, disliked, saved FROM article_marks
     WHERE device_id = ? AND article_id IN (SELECT value FROM json_each(?))`);
-  app.get('/api/v1/interactions/my/status', async (req, reply) => {
-    const q = req.query as Record<string, unknown>;
-    const device = queryDevice(q, true);
-    const ids = queryIds(q, 'ids', 200);
+  app.get('/api/v1/interactions/my/status', {
+    schema: {
+      tags: ['interactions'],
+      summary: 'this device\'s marks of the stories, keyed by id',
+      querystring: Type.Object({ device_id: DeviceId, ids: IdList(200, 'story') }),
+      response: answers(Type.Record(Type.String({ pattern: '^[0-9]+$' }), Marks)),
+    },
+  }, async (req) => {
+    const device = req.query.device_id;
+    const ids = idsOf(req.query.ids);
     const rows = marksOf.all(device, JSON.stringify(ids)) as {
       article_id: number; liked: number; disliked: number; saved: number;
     }[];
@@ -87,30 +105,36 @@ export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
       const r = byId.get(id);
       data[String(id)] = { liked: r?.liked === 1, disliked: r?.disliked === 1, saved: r?.saved === 1 };
     }
-    return ok(reply, data);
+    return ok(data);
   });
 
   const savedOf = db.prepare(`
     SELECT m.article_id FROM article_marks m JOIN articles a ON a.id = m.article_id
     WHERE m.device_id = ? AND m.saved = 1 ORDER BY m.saved_at DESC, m.article_id DESC`).pluck();
-  app.get('/api/v1/interactions/my/saved', async (req, reply) => {
-    const device = queryDevice(req.query as Record<string, unknown>, true);
-    return ok(reply, savedOf.all(device));
-  });
+  app.get('/api/v1/interactions/my/saved', {
+    schema: {
+      tags: ['interactions'],
+      summary: 'the ids this device saved, newest save first',
+      querystring: DeviceQuery,
+      response: answers(Type.Array(Id)),
+    },
+  }, async (req) => ok(savedOf.all(req.query.device_id) as number[]));
 
   const addReport = db.prepare(`
     INSERT INTO article_reports (article_id, device_id, reason, created_at) VALUES (?, ?, ?, ?)
     ON CONFLICT (article_id, device_id, reason) DO NOTHING`);
   app.post('/api/v1/interactions/report', {
-    schema: bodySchema(
-      { device_id: deviceIdSchema, article_id: idSchema, reason: { type: 'string', enum: [...REPORT_REASONS] } },
-      ['device_id', 'article_id', 'reason'],
-    ),
-  }, async (req, reply) => {
-    const body = req.body as MarkBody & { reason: string };
+    schema: {
+      tags: ['interactions'],
+      summary: 'reports a story; the same reason twice from one device is stored once',
+      body: Body({ device_id: DeviceId, article_id: Id, reason: Type.Enum([...REPORT_REASONS], { type: 'string' }) }),
+      response: answers(Type.Object({ received: Type.Boolean() })),
+    },
+  }, async (req) => {
+    const body = req.body;
     requireArticle(body.article_id);
     addReport.run(body.article_id, body.device_id, body.reason, nowIso());
-    return ok(reply, { received: true });
+    return ok({ received: true });
   });
 
   // --- comments --------------------------------------------------------------
@@ -129,26 +153,40 @@ export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
   };
   const commentJson = (r: CommentRow) => ({ ...r, liked_by_me: r.liked_by_me === 1, mine: r.mine === 1 });
 
-  app.get('/api/v1/interactions/comments', async (req, reply) => {
-    const q = req.query as Record<string, unknown>;
-    const article = positiveId(q.article_id, 'article_id');
-    const device = queryDevice(q, false) ?? '';
+  app.get('/api/v1/interactions/comments', {
+    schema: {
+      tags: ['interactions'],
+      summary: 'a story\'s comments, newest first, at most 200',
+      querystring: Type.Object({ article_id: Id, device_id: Type.Optional(DeviceId) }),
+      response: answers(Type.Array(Comment)),
+    },
+  }, async (req) => {
+    const article = req.query.article_id;
+    const device = req.query.device_id ?? '';
     requireArticle(article);
-    return ok(reply, (commentsOf.all({ article, device }) as CommentRow[]).map(commentJson));
+    return ok((commentsOf.all({ article, device }) as CommentRow[]).map(commentJson));
   });
 
   const addComment = db.prepare(
     'INSERT INTO comments (article_id, device_id, name, body, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   app.post('/api/v1/interactions/comments', {
-    schema: bodySchema({
-      device_id: deviceIdSchema,
-      article_id: idSchema,
-      body: { type: 'string', maxLength: COMMENT_BODY_MAX },
-      name: { type: ['string', 'null'], maxLength: COMMENT_NAME_MAX },
-    }, ['device_id', 'article_id', 'body']),
-  }, async (req, reply) => {
-    const b = req.body as MarkBody & { body: string; name?: string | null };
+    schema: {
+      tags: ['interactions'],
+      summary: 'adds a comment to a story',
+      body: Body({
+        device_id: DeviceId,
+        article_id: Id,
+        body: Type.String({
+          maxLength: COMMENT_BODY_MAX,
+          description: `at least ${COMMENT_BODY_MIN} characters a reader can see, once trimmed`,
+        }),
+        name: Type.Optional(Nullable(Type.String({ maxLength: COMMENT_NAME_MAX, description: 'blank for none' }))),
+      }),
+      response: answers(Comment),
+    },
+  }, async (req) => {
+    const b = req.body;
     const text = b.body.trim();
     // Measured as a reader sees it: invisible characters alone are no comment and no name.
     if (textLength(visibleText(text)) < COMMENT_BODY_MIN) {
@@ -158,7 +196,7 @@ export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
     if (name !== '' && visibleText(name) === '') throw badRequest('name must be blank or have at least 1 character');
     requireArticle(b.article_id);
     const id = Number(addComment.run(b.article_id, b.device_id, name || null, text, nowIso()).lastInsertRowid);
-    return ok(reply, commentJson(commentById.get({ id, device: b.device_id }) as CommentRow));
+    return ok(commentJson(commentById.get({ id, device: b.device_id }) as CommentRow));
   });
 
   const likeComment = db.prepare(`
@@ -166,15 +204,21 @@ export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
     ON CONFLICT (comment_id, device_id) DO NOTHING`);
   const unlikeComment = db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND device_id = ?');
   app.post('/api/v1/interactions/comments/:id/like', {
-    schema: bodySchema({ device_id: deviceIdSchema, liked: { type: 'boolean' } }, ['device_id', 'liked']),
-  }, async (req, reply) => {
-    const id = positiveId((req.params as { id: string }).id, 'id');
-    const b = req.body as { device_id: string; liked: boolean };
+    schema: {
+      tags: ['interactions'],
+      summary: 'sets this device\'s like of a comment',
+      params: IdParams,
+      body: Body({ device_id: DeviceId, liked: Type.Boolean() }),
+      response: answers(CommentLike),
+    },
+  }, async (req) => {
+    const { id } = req.params;
+    const b = req.body;
     if (!commentById.get({ id, device: b.device_id })) throw notFound(`No comment with id ${id}`);
     if (b.liked) likeComment.run(id, b.device_id, nowIso());
     else unlikeComment.run(id, b.device_id);
     const r = commentById.get({ id, device: b.device_id }) as CommentRow;
-    return ok(reply, { id, likes: r.likes, liked_by_me: r.liked_by_me === 1 });
+    return ok({ id, likes: r.likes, liked_by_me: r.liked_by_me === 1 });
   });
 
   // --- polls -----------------------------------------------------------------
@@ -206,42 +250,56 @@ export function interactionRoutes(app: FastifyInstance, ctx: Ctx) {
     };
   }
 
-  app.get('/api/v1/interactions/polls/active', async (req, reply) => {
-    const device = queryDevice(req.query as Record<string, unknown>, false);
+  app.get('/api/v1/interactions/polls/active', {
+    schema: {
+      tags: ['interactions'],
+      summary: 'the newest active poll, with this device\'s vote; null when none is active',
+      querystring: OptionalDeviceQuery,
+      response: answers(Nullable(Poll)),
+    },
+  }, async (req) => {
     const id = activePoll.get() as number | undefined;
-    return ok(reply, id === undefined ? null : pollJson(id, device));
+    return ok(id === undefined ? null : pollJson(id, req.query.device_id));
   });
 
   // One vote per device and poll: a second vote changes nothing and answers the first one.
   app.post('/api/v1/interactions/polls/:id/vote', {
-    schema: bodySchema(
-      { device_id: deviceIdSchema, option_index: { type: 'integer', minimum: 0, maximum: 100 } },
-      ['device_id', 'option_index'],
-    ),
-  }, async (req, reply) => {
-    const id = positiveId((req.params as { id: string }).id, 'id');
-    const b = req.body as { device_id: string; option_index: number };
+    schema: {
+      tags: ['interactions'],
+      summary: 'votes; a second vote changes nothing and answers the first; 409 when the poll is closed',
+      params: IdParams,
+      body: Body({ device_id: DeviceId, option_index: Type.Integer({ minimum: 0, maximum: 100 }) }),
+      response: answers(Poll),
+    },
+  }, async (req) => {
+    const { id } = req.params;
+    const b = req.body;
     const poll = pollById.get(id) as { active: number } | undefined;
     if (!poll) throw notFound(`No poll with id ${id}`);
     if (poll.active !== 1) throw new HttpError(409, 'This poll is closed');
     const optionCount = (pollOptions.all(id) as unknown[]).length;
     if (b.option_index >= optionCount) throw badRequest(`option_index must be below ${optionCount}`);
     addVote.run(id, b.device_id, b.option_index, nowIso());
-    return ok(reply, pollJson(id, b.device_id));
+    return ok(pollJson(id, b.device_id));
   });
 
   // --- feedback --------------------------------------------------------------
 
   const addFeedback = db.prepare('INSERT INTO feedback (device_id, rating, message, created_at) VALUES (?, ?, ?, ?)');
   app.post('/api/v1/interactions/feedback', {
-    schema: bodySchema({
-      device_id: deviceIdSchema,
-      rating: { type: 'integer', minimum: 1, maximum: 5 },
-      message: { type: 'string', maxLength: 1000 },
-    }, ['device_id', 'rating']),
-  }, async (req, reply) => {
-    const b = req.body as { device_id: string; rating: number; message?: string };
+    schema: {
+      tags: ['interactions'],
+      summary: 'the reader\'s rating of the app, with an optional message',
+      body: Body({
+        device_id: DeviceId,
+        rating: Type.Integer({ minimum: 1, maximum: 5 }),
+        message: Type.Optional(Type.String({ maxLength: 1000 })),
+      }),
+      response: answers(Type.Object({ id: Id })),
+    },
+  }, async (req) => {
+    const b = req.body;
     const id = addFeedback.run(b.device_id, b.rating, (b.message ?? '').trim(), nowIso()).lastInsertRowid;
-    return ok(reply, { id: Number(id) });
+    return ok({ id: Number(id) });
   });
 }

@@ -1,13 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { App } from '../contract/app-type.ts';
+import { Body, DeviceId, Id, IdParams, Nullable, answers, ok } from '../contract/common.ts';
+import { AppDistrict, Registration, State, StateDistrict } from '../contract/models.ts';
 import type { Ctx } from '../context.ts';
-import { bodySchema, deviceIdSchema, idSchema } from '../context.ts';
-import { badRequest, notFound, nowIso, ok, positiveId } from '../http.ts';
+import { badRequest, notFound, nowIso } from '../http.ts';
 import { EndpointRefused, readSubscription } from '../push-endpoint.ts';
 
 /** The app's district picker covers these two states only. */
 const APP_STATES = ['Telangana', 'Andhra Pradesh'];
 
-export function placeRoutes(app: FastifyInstance, ctx: Ctx) {
+export function placeRoutes(app: App, ctx: Ctx) {
   const { db } = ctx;
 
   const appDistricts = db.prepare(`
@@ -15,23 +17,38 @@ export function placeRoutes(app: FastifyInstance, ctx: Ctx) {
     FROM districts d JOIN states s ON s.id = d.state_id
     WHERE s.name IN (SELECT value FROM json_each(?))
     ORDER BY s.position, d.position`);
-  app.get('/api/v1/feed/app/districts', async (_req, reply) => {
+  app.get('/api/v1/feed/app/districts', {
+    schema: {
+      tags: ['places'],
+      summary: 'the districts the app offers (Telangana and Andhra Pradesh), by state',
+      response: answers(Type.Array(AppDistrict)),
+    },
+  }, async () => {
     const rows = appDistricts.all(JSON.stringify(APP_STATES)) as {
       id: number; label: string; name_en: string; state_id: number; state_label: string;
     }[];
-    return ok(reply, rows.map((r) => ({ id: r.id, label: r.label, name: r.label, name_en: r.name_en,
+    return ok(rows.map((r) => ({ id: r.id, label: r.label, name: r.label, name_en: r.name_en,
       state_id: r.state_id, state_label: r.state_label })));
   });
 
   const states = db.prepare('SELECT id, name, label FROM states ORDER BY position');
-  app.get('/api/v1/locations/states', async (_req, reply) => ok(reply, states.all()));
+  app.get('/api/v1/locations/states', {
+    schema: { tags: ['places'], summary: 'every state (the older district endpoints)', response: answers(Type.Array(State)) },
+  }, async () => ok(states.all() as { id: number; name: string; label: string }[]));
 
   const stateById = db.prepare('SELECT id FROM states WHERE id = ?').pluck();
   const districtsOf = db.prepare('SELECT id, label AS name, name_en, state_id FROM districts WHERE state_id = ? ORDER BY position');
-  app.get('/api/v1/locations/states/:id/districts', async (req, reply) => {
-    const id = positiveId((req.params as { id: string }).id, 'id');
+  app.get('/api/v1/locations/states/:id/districts', {
+    schema: {
+      tags: ['places'],
+      summary: 'the districts of one state',
+      params: IdParams,
+      response: answers(Type.Array(StateDistrict)),
+    },
+  }, async (req) => {
+    const { id } = req.params;
     if (!stateById.get(id)) throw notFound(`No state with id ${id}`);
-    return ok(reply, districtsOf.all(id));
+    return ok(districtsOf.all(id) as { id: number; name: string; name_en: string; state_id: number }[]);
   });
 
   // Only the districts the app offers: a reader cannot ask for news of a district no story is filed under.
@@ -51,21 +68,26 @@ export function placeRoutes(app: FastifyInstance, ctx: Ctx) {
   const registration = db.prepare('SELECT * FROM push_registrations WHERE device_id = ?');
 
   app.post('/api/v1/notifications/register', {
-    schema: bodySchema({
-      device_id: deviceIdSchema,
-      language: { type: 'string', minLength: 1, maxLength: 40 },
-      fcm_token: { type: ['string', 'null'], maxLength: 4096 },
-      platform: { type: 'string', enum: ['android', 'ios', 'web'] },
-      opt_in: { type: 'boolean' },
-      district_id: { anyOf: [idSchema, { type: 'null' }] },
-      notify_breaking: { type: 'boolean' },
-      notify_district: { type: 'boolean' },
-    }, ['device_id', 'language', 'platform', 'opt_in']),
-  }, async (req, reply) => {
-    const b = req.body as {
-      device_id: string; language: string; fcm_token?: string | null; platform: string; opt_in: boolean;
-      district_id?: number | null; notify_breaking?: boolean; notify_district?: boolean;
-    };
+    schema: {
+      tags: ['push'],
+      summary: 'registers this device for push, or updates its registration',
+      body: Body({
+        device_id: DeviceId,
+        language: Type.String({ minLength: 1, maxLength: 40 }),
+        fcm_token: Type.Optional(Nullable(Type.String({
+          maxLength: 4096,
+          description: 'the FCM token; on the web the push subscription as JSON; null before there is one',
+        }))),
+        platform: Type.Enum(['android', 'ios', 'web'], { type: 'string' }),
+        opt_in: Type.Boolean(),
+        district_id: Type.Optional(Nullable(Id)),
+        notify_breaking: Type.Optional(Type.Boolean({ description: 'opt_in when left out' })),
+        notify_district: Type.Optional(Type.Boolean({ description: 'opt_in when left out' })),
+      }),
+      response: answers(Registration),
+    },
+  }, async (req) => {
+    const b = req.body;
     const district = b.district_id ?? null;
     if (district !== null && !districtServed.get(district, JSON.stringify(APP_STATES))) {
       throw badRequest(`Unknown district_id ${district}`);
@@ -93,8 +115,11 @@ export function placeRoutes(app: FastifyInstance, ctx: Ctx) {
       notify_district: (b.notify_district ?? b.opt_in) ? 1 : 0,
       now,
     });
-    const r = registration.get(b.device_id) as Record<string, unknown>;
-    return ok(reply, {
+    const r = registration.get(b.device_id) as {
+      device_id: string; opt_in: number; district_id: number | null; notify_breaking: number; notify_district: number;
+      updated_at: string;
+    };
+    return ok({
       device_id: r.device_id,
       opt_in: r.opt_in === 1,
       district_id: r.district_id,

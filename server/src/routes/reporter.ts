@@ -1,10 +1,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import type { App } from '../contract/app-type.ts';
 import type { Ctx } from '../context.ts';
 import { newReference, reportTitle } from '../citizen.ts';
-import { DEVICE_ID, HttpError, badRequest, nowIso, ok, queryDevice } from '../http.ts';
+import { DEVICE_ID, DeviceId, answers, ok } from '../contract/common.ts';
+import { MyReport, ReportStatus } from '../contract/models.ts';
+import { HttpError, badRequest, nowIso } from '../http.ts';
 import { UploadQuota, freeBytes, type UploadHold } from '../upload-quota.ts';
 import { REPORT_NAME_MAX, REPORT_PLACE_MAX, REPORT_PLACE_MIN, REPORT_TEXT_MAX, REPORT_TEXT_MIN } from '../limits.ts';
 import { holdsBrokenText, textLength, visibleText } from '../text.ts';
@@ -95,6 +99,19 @@ class IncomingFiles {
   }
 }
 
+/** Waits until `out` drains or closes (a destroyed stream never drains), leaving no listener behind. */
+function drainedOrClosed(out: fs.WriteStream): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      out.off('drain', done);
+      out.off('close', done);
+      resolve();
+    };
+    out.once('drain', done);
+    out.once('close', done);
+  });
+}
+
 /** Whether this many more bytes may be written: a refusal when they may not. */
 type Admit = (bytes: number) => HttpError | undefined;
 
@@ -122,7 +139,7 @@ async function receiveFile(
       problem ??= admit(chunk.length);
       if (problem) continue;
       if (writeError) throw writeError;
-      if (!out.write(chunk)) await new Promise<void>((r) => { out.once('drain', r); out.once('close', r); });
+      if (!out.write(chunk)) await drainedOrClosed(out);
     }
   } finally {
     await new Promise<void>((r) => { out.end(r); out.once('close', r); });
@@ -134,7 +151,19 @@ async function receiveFile(
   return { kind, tmpPath, mime: type?.mime ?? '', ext: type?.ext ?? '', size, problem };
 }
 
-export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: FastifyRequest, body: unknown) => void) {
+/** The citizen form as the route reads it (for the API document: the route parses the parts itself). */
+const CitizenForm = Type.Object({
+  text: Type.String({ description: `the report, ${REPORT_TEXT_MIN} to ${REPORT_TEXT_MAX} characters a reader can see` }),
+  place: Type.String({ description: `${REPORT_PLACE_MIN} to ${REPORT_PLACE_MAX} characters` }),
+  device_id: DeviceId,
+  name: Type.Optional(Type.String({ maxLength: REPORT_NAME_MAX })),
+  phone: Type.Optional(Type.String({ description: '6 to 20 digits, spaces, "+" or "-"; blank for none' })),
+  media: Type.Optional(Type.Enum(['text', 'photo', 'video'], { type: 'string', description: 'what the form carries' })),
+  photo: Type.Optional(Type.String({ contentMediaType: 'image/jpeg', description: 'a JPEG or PNG of at most 5 MB' })),
+  video: Type.Optional(Type.String({ contentMediaType: 'video/mp4', description: 'an MP4 of at most 50 MB' })),
+}, { description: 'multipart/form-data; at most one of photo and video. Refusals carry short Telugu messages' });
+
+export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyRequest, body: unknown) => void) {
   const { db, settings } = ctx;
   fs.mkdirSync(settings.uploadDir, { recursive: true });
   // Files of uploads that were in flight when an earlier run stopped.
@@ -168,7 +197,14 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
     };
   }
 
-  app.post('/api/v1/reporter/citizen', async (req, reply) => {
+  app.post('/api/v1/reporter/citizen', {
+    config: { form: CitizenForm },
+    schema: {
+      tags: ['reporter'],
+      summary: 'sends a citizen report (text with an optional photo or video) to the editors',
+      response: answers(Type.Object({ reference: MyReport.properties.reference, status: ReportStatus })),
+    },
+  }, async (req, reply) => {
     if (!req.isMultipart()) throw badRequest(MSG.notForm);
     const fields: Record<string, string> = {};
     const files: Stored[] = [];
@@ -272,7 +308,7 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
         }
       })();
       endHold(true);
-      return ok(reply, { reference, status: 'PENDING' });
+      return ok({ reference, status: 'PENDING' as const });
     } finally {
       incoming.discard();
       endHold(false);
@@ -282,14 +318,21 @@ export function reporterRoutes(app: FastifyInstance, ctx: Ctx, noteBody: (req: F
   const mine = db.prepare(`
     SELECT reference, text, status, place, media, article_id, reject_reason, created_at FROM citizen_reports
     WHERE device_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`);
-  app.get('/api/v1/reporter/citizen/mine', async (req, reply) => {
-    const device = queryDevice(req.query as Record<string, unknown>, true);
-    const rows = mine.all(device) as {
-      reference: string; text: string; status: string; place: string; media: string;
+  app.get('/api/v1/reporter/citizen/mine', {
+    schema: {
+      tags: ['reporter'],
+      summary: 'the reports sent from this device with their review status, newest first',
+      querystring: Type.Object({ device_id: DeviceId }),
+      response: answers(Type.Array(MyReport)),
+    },
+  }, async (req) => {
+    const rows = mine.all(req.query.device_id) as {
+      reference: string; text: string; status: 'PENDING' | 'PUBLISHED' | 'REJECTED'; place: string;
+      media: 'text' | 'photo' | 'video';
       article_id: number | null; reject_reason: string | null; created_at: string;
     }[];
     // The editor's reason travels only with a rejection.
-    return ok(reply, rows.map(({ text, reject_reason: reason, ...r }) => ({
+    return ok(rows.map(({ text, reject_reason: reason, ...r }) => ({
       ...r, title: reportTitle(text), ...(r.status === 'REJECTED' && reason ? { reason } : {}),
     })));
   });

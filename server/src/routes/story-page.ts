@@ -1,4 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import type { App } from '../contract/app-type.ts';
+import { Failure } from '../contract/common.ts';
 import type { Ctx } from '../context.ts';
 import { mediaUrl, storyPageUrl, type StoryRow } from '../stories.ts';
 
@@ -86,9 +89,19 @@ export const storyNotFound = (reply: FastifyReply) =>
   send(reply, 404, page(`<title>${SITE_NAME}</title>`, '<h1>ఈ వార్త దొరకలేదు</h1>'));
 
 /** Every story's own web page, with the tags chat apps read for a link preview. */
-export function storyPageRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/story/:id', async (req, reply) => {
-    const raw = (req.params as { id: string }).id;
+const Html = (description: string) => ({ description, content: { 'text/html': { schema: Type.String() } } });
+
+export function storyPageRoutes(app: App, ctx: Ctx) {
+  app.get('/story/:id', {
+    schema: {
+      tags: ['web'],
+      summary: 'a story\'s web page, with the Open Graph and Twitter tags of link previews; no script',
+      // Any id at all: one that names no story, malformed or not, answers the not-found page.
+      params: Type.Object({ id: Type.String() }),
+      response: { 200: Html('the story\'s page'), 404: Html('the not-found page') },
+    },
+  }, async (req, reply) => {
+    const raw = req.params.id;
     const row = /^[1-9]\d{0,15}$/.test(raw) ? ctx.stories.one(Number(raw)) : undefined;
     if (!row) return storyNotFound(reply);
     const picture = row.image_missing ? null : mediaUrl(ctx.base(), row.image_ref);
@@ -97,9 +110,26 @@ export function storyPageRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   // Lets Android verify that the app may open this site's story links itself.
-  app.get('/.well-known/assetlinks.json', async (_req, reply) => {
+  app.get('/.well-known/assetlinks.json', {
+    schema: {
+      tags: ['web'],
+      summary: 'Android\'s Digital Asset Links: the app may open the story links (404 without ANDROID_CERT_SHA256)',
+      response: {
+        200: Type.Array(Type.Object({
+          relation: Type.Array(Type.String()),
+          target: Type.Object({
+            namespace: Type.String(),
+            package_name: Type.String(),
+            sha256_cert_fingerprints: Type.Array(Type.String()),
+          }),
+        })),
+        404: Type.Array(Type.Unknown(), { maxItems: 0 }),
+        '5xx': Failure,
+      },
+    },
+  }, async (_req, reply) => {
     const prints = ctx.settings.androidCertFingerprints;
-    if (prints.length === 0) return reply.code(404).header('Content-Type', 'application/json').send('[]');
+    if (prints.length === 0) return reply.code(404).header('Content-Type', 'application/json').send([]);
     return reply.header('Content-Type', 'application/json').send([
       {
         relation: ['delegate_permission/common.handle_all_urls'],

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { DB } from '../db.ts';
 import { indexWords, queryStems, type SearchHits, type SearchIndex } from './index.ts';
-import { ENDINGS } from './telugu.ts';
+import { RULES } from './telugu.ts';
 
 // The words are written already normalised and stemmed, one index word between spaces, so the tokenizer
 // only splits; marks count as letters (Telugu vowel signs are marks). No positions are kept (detail=column):
@@ -19,8 +19,8 @@ const SCHEMA = `
 
 const META = 'search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
 
-/** Changes when the table layout or the word rules change; a database indexed otherwise is indexed again. */
-const FORMAT = crypto.createHash('sha256').update(JSON.stringify({ SCHEMA, ENDINGS, rules: 1 })).digest('hex').slice(0, 16);
+/** Changes with the table layout or the word rules (bump `code` when the code reading them changes). */
+const FORMAT = crypto.createHash('sha256').update(JSON.stringify({ SCHEMA, RULES, code: 1 })).digest('hex').slice(0, 16);
 
 // The index's row id orders stories newest first with no lookup: milliseconds since 2000 in the high bits,
 // the story id in the low 20 (ties within one millisecond then go by id, as in the feed).
@@ -49,7 +49,7 @@ const all = (words: string[], form: (w: string) => string, column = '') =>
   words.map((w) => `${column}${form(w)}`).join(' AND ');
 
 /** The four rank tiers as disjoint FTS5 queries, best first, and the query that counts every match. */
-export function tierQueries(words: string[]) {
+function tierQueries(words: string[]) {
   const headWhole = all(words, quoted, 'head:');
   const headStart = all(words, beginning, 'head:');
   const anyWhole = all(words, quoted);
@@ -87,9 +87,10 @@ export class SqliteSearchIndex implements SearchIndex {
   private readonly db: DB;
   private readonly sql: ReturnType<typeof statements>;
 
-  constructor(db: DB) {
+  /** `recount` off: trust the story count (the first use is a story's own write, which the count would miss). */
+  constructor(db: DB, opts: { recount?: boolean } = {}) {
     this.db = db;
-    const stale = this.ensureTables();
+    const stale = this.ensureTables(opts.recount ?? true);
     this.sql = statements(db);
     if (stale) this.rebuild();
   }
@@ -130,7 +131,7 @@ export class SqliteSearchIndex implements SearchIndex {
   }
 
   /** Makes the tables when missing or made for other rules; true when they must be filled again. */
-  private ensureTables(): boolean {
+  private ensureTables(recount: boolean): boolean {
     const db = this.db;
     db.exec(`CREATE TABLE IF NOT EXISTS ${META}`);
     const format = db.prepare("SELECT value FROM search_meta WHERE key = 'format'").pluck().get();
@@ -143,6 +144,7 @@ export class SqliteSearchIndex implements SearchIndex {
       return true;
     }
     // A story written past the index (an older server, a hand edit) shows as a count that differs.
+    if (!recount) return false;
     const count = (sql: string) => db.prepare(sql).pluck().get() as number;
     return count('SELECT count(*) FROM search_docs') !== count(`SELECT count(*) FROM articles a WHERE ${PUBLISHED}`);
   }
@@ -157,10 +159,10 @@ export class SqliteSearchIndex implements SearchIndex {
 const indexes = new WeakMap<DB, SqliteSearchIndex>();
 
 /** The one search index of a database (made, and filled if need be, on first use). */
-export function searchIndexOf(db: DB): SearchIndex {
+export function searchIndexOf(db: DB, opts: { recount?: boolean } = {}): SearchIndex {
   let index = indexes.get(db);
   if (!index) {
-    index = new SqliteSearchIndex(db);
+    index = new SqliteSearchIndex(db, opts);
     indexes.set(db, index);
   }
   return index;
@@ -178,5 +180,5 @@ export function storiesReplaced(db: DB): void {
 
 /** Call after every write that publishes, edits or removes stories, inside the write's transaction. */
 export function storyWritten(db: DB, ids: number | number[]): void {
-  searchIndexOf(db).storyWritten(ids);
+  searchIndexOf(db, { recount: false }).storyWritten(ids);
 }

@@ -38,6 +38,9 @@ export const ENDINGS: readonly string[] = [
 const MIN_SYLLABLES = 2;
 const MAX_STRIPS = 4;
 
+/** Everything the words depend on: an index made under other rules must be made again. */
+export const RULES = { FOLDS, ENDINGS, MIN_SYLLABLES, MAX_STRIPS };
+
 /** Syllables counted by their first letter: a consonant or vowel not joined to the one before by a virama. */
 function syllables(word: string): number {
   let n = 0;

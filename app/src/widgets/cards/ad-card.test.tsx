@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { Session } from '@/core/session';
 import { AdItem } from '@/data/models';
@@ -117,4 +117,26 @@ it.each([
   // A tap on the picture counts as a click whether or not there is a link.
   await act(async () => fireEvent.press(screen.getByRole('button', { name: AdTexts.open })));
   expect(http.requests.map((r) => r.body)).toEqual([{ kind: 'view' }, { kind: 'click' }]);
+});
+
+describe('the creative on a 412 × 915 page', () => {
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } };
+  it.each([
+    // Cover as far as 90 % stays in sight: 10 % of the width goes, thin blurred bands above and below.
+    ['a 9:16 creative', { width: 720, height: 1280 }, { width: 412 / 0.9, height: (412 / 0.9) * (16 / 9) }, true],
+    ['a landscape creative, shown whole', { width: 800, height: 500 }, { width: 412, height: 257.5 }, true],
+    ['a creative of unknown size, covering the page', {}, undefined, false],
+  ])('%s', async (_name, size, box, banded) => {
+    const ad = AdItem.fromJson({ id: 3, image_url: 'https://ads.example/a.jpg', duration_sec: 0, ...size });
+    render(<AdCard ad={ad} active={false} onUnlock={jest.fn()} />);
+    await act(async () => fireEvent(screen.getByTestId('ad-card'), 'layout', layout));
+    const style = StyleSheet.flatten(screen.getByTestId('ad-media').props.style) as { width?: number; height?: number; top?: number };
+    if (box) {
+      expect(style.width).toBeCloseTo(box.width, 3);
+      expect(style.height).toBeCloseTo(box.height, 3);
+    } else {
+      expect(style).toMatchObject({ top: 0, left: 0, right: 0, bottom: 0 });
+    }
+    expect(screen.queryByTestId('ad-backdrop', { includeHiddenElements: true }) !== null).toBe(banded);
+  });
 });

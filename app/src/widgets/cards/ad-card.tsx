@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import { lazy, memo, Suspense, useEffect, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +14,7 @@ import { LinearGradient } from '@/widgets/ui/gradient';
 import { Icon } from '@/widgets/ui/icon';
 import { NetImage } from '@/widgets/ui/net-image';
 
+import { adFrame, type Size } from './ad-fit';
 import { AdSession } from './ad-session';
 import { loadAdVideo } from './on-demand';
 
@@ -66,22 +68,33 @@ export const AdCard = memo(function AdCard({ ad, active, onUnlock }: Props) {
 
   const link = session.link;
   const onMedia = () => (ad.isVideo ? session.toggleSound() : void session.open());
+  const [page, setPage] = useState<Size | undefined>(undefined);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setPage((old) => (old?.width === width && old.height === height ? old : { width, height }));
+  };
+  const frame = page && adFrame(page, ad.creative);
+  // Where the creative leaves part of the page, a blurred copy of it fills the rest.
+  const banded = page !== undefined && frame !== undefined && (frame.width < page.width - 1 || frame.height < page.height - 1);
 
   return (
-    <View style={styles.card} testID="ad-card">
+    <View style={styles.card} testID="ad-card" onLayout={onLayout}>
       <Pressable
         role="button"
         aria-label={ad.isVideo ? AdTexts.sound : AdTexts.open}
         aria-pressed={ad.isVideo ? !muted : undefined}
         onPress={onMedia}
-        style={StyleSheet.absoluteFill}
+        style={[StyleSheet.absoluteFill, styles.centred]}
       >
-        <AdPicture ad={ad} />
-        {ad.isVideo && ad.videoUrl !== undefined ? (
-          <Suspense fallback={null}>
-            <AdVideo url={ad.videoUrl} session={session} />
-          </Suspense>
-        ) : null}
+        {banded ? <AdBackdrop ad={ad} /> : null}
+        <View style={frame ? { width: frame.width, height: frame.height } : StyleSheet.absoluteFill} testID="ad-media">
+          <AdPicture ad={ad} />
+          {ad.isVideo && ad.videoUrl !== undefined ? (
+            <Suspense fallback={null}>
+              <AdVideo url={ad.videoUrl} session={session} />
+            </Suspense>
+          ) : null}
+        </View>
       </Pressable>
 
       <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
@@ -168,6 +181,18 @@ function AdPicture({ ad }: { ad: AdItem }) {
   return <Image source={packaged} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel={AdTexts.picture} />;
 }
 
+/** The creative again, covering the page out of focus, behind a creative that does not fill it. */
+function AdBackdrop({ ad }: { ad: AdItem }) {
+  const url = ad.imageUrl;
+  const source = url.startsWith('http') ? { uri: url } : url.startsWith('assets/') ? packagedImage(url) : undefined;
+  return (
+    <View style={StyleSheet.absoluteFill} aria-hidden importantForAccessibility="no-hide-descendants" testID="ad-backdrop">
+      {source !== undefined ? <Image source={source} contentFit="cover" blurRadius={28} style={StyleSheet.absoluteFill} /> : null}
+      <View style={[StyleSheet.absoluteFill, styles.dim]} />
+    </View>
+  );
+}
+
 function SwipeHint({ shown }: { shown: boolean }) {
   // A card that never counted shows the hint at once; one that counted fades it in.
   const [startShown] = useState(shown);
@@ -189,6 +214,7 @@ function SwipeHint({ shown }: { shown: boolean }) {
 const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
   centred: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  dim: { backgroundColor: 'rgba(0,0,0,0.35)' },
   top: { position: 'absolute', left: 12, right: 12, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   tag: { backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
   disc: {

@@ -24,7 +24,8 @@ const sendButton = () => screen.getByRole('button', { name: CommentTexts.send })
 
 describe('comment count', () => {
   it('the card counts the comments sent from the sheet until the server\'s own count comes with a reload', async () => {
-    http = installFakeHttp({ [COMMENTS]: () => ok([]), [ADD]: (r) => ok({ id: 52, ...(r.body as object), created_at: new Date().toISOString(), likes: 0, mine: true }) });
+    let id = 52;
+    http = installFakeHttp({ [COMMENTS]: () => ok([]), [ADD]: (r) => ok({ id: id++, ...(r.body as object), created_at: new Date().toISOString(), likes: 0, mine: true }) });
     const loaded = NewsItem.fromJson({ id: 19, title: 'వార్త', summary: 'సారాంశం', comments: 3 });
     const view = render(
       <>

@@ -141,15 +141,21 @@ function ParallaxPhoto({ item }: { item: NewsItem }) {
   return <StoryPhoto item={item} shift={shift} />;
 }
 
+function parallaxStep(offset: number): number {
+  'worklet';
+  return Math.round((offset * PARALLAX) / SHIFT_STEP) * SHIFT_STEP;
+}
+
 /** The page offset as a parallax shift, stepped so the picture re-renders a few times per swipe, not per frame. */
 function useParallaxShift(offset: SharedValue<number>): number {
-  const [shift, setShift] = useState(0);
+  const [shift, setShift] = useState(() => parallaxStep(offset.value));
   // A transition: the picture's small moves give way to the swipe's own frames.
   const shiftLater = useCallback((next: number) => startTransition(() => setShift(next)), []);
   useAnimatedReaction(
-    () => Math.round((offset.value * PARALLAX) / SHIFT_STEP) * SHIFT_STEP,
+    () => parallaxStep(offset.value),
+    // The first run (no previous value) finds the shift the state starts with: nothing to redraw.
     (next, previous) => {
-      if (next !== previous) scheduleOnRN(shiftLater, next);
+      if (previous !== null && next !== previous) scheduleOnRN(shiftLater, next);
     },
   );
   return shift;

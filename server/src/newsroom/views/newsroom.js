@@ -15,3 +15,6 @@ for (const input of document.querySelectorAll('[data-count]')) {
   };
   input.addEventListener('input', show);
 }
+
+// A form sent back with problems puts the cursor in the first field to fix.
+document.querySelector('[aria-invalid="true"]')?.focus();
