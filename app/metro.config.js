@@ -9,6 +9,7 @@ const { withCompileHints } = require('./tools/web/compile-hints');
 const { FONT, GLYPHS, writeIconSubset } = require('./tools/web/icon-subset');
 const { gestureReanimatedSwap } = require('./tools/trims/gesture-reanimated');
 const { applies } = require('./tools/rewrites');
+const { styleSheetWebSwap } = require('./tools/trims/style-sheet-web');
 const { writeWebIndex } = require('./tools/web/web-index');
 
 const LOCAL_SERVER = 'http://127.0.0.1:8787';
@@ -20,9 +21,15 @@ if (process.argv.includes('export')) {
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
 
-// Gesture handler's link to Reanimated by named imports, so that tree shaking can drop the rest of
-// Reanimated from the Android bundle (tools/README.md); an empty map once gesture handler changed.
-const gestureTrim = (cache) => (applies('gesture-reanimated') ? gestureReanimatedSwap(path.join(cache, 'gesture-reanimated')) : new Map());
+// Library files swapped for copies of the app's own (tools/README.md); each swap is an empty map once the
+// library's file no longer has the shape it rewrites.
+function libraryRewrites(cache) {
+  const rewrites = {
+    'gesture-reanimated': () => gestureReanimatedSwap(path.join(cache, 'gesture-reanimated')),
+    'style-sheet': () => styleSheetWebSwap(path.join(cache, 'style-sheet')),
+  };
+  return Object.entries(rewrites).flatMap(([name, swap]) => (applies(name) ? [...swap()] : []));
+}
 
 module.exports = async function metroConfig() {
   const config = getDefaultConfig(__dirname);
@@ -51,7 +58,7 @@ module.exports = async function metroConfig() {
   const swap = new Map([
     [FONT, icons.font],
     [GLYPHS, icons.glyphs],
-    ...gestureTrim(cache),
+    ...libraryRewrites(cache),
   ]);
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {

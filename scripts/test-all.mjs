@@ -133,11 +133,13 @@ if (wanted('web') || wanted('e2e')) {
       const first = atStart ? ' (loaded at start)' : ' (on demand)';
       console.log(`  ${f}: ${(buf.length / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip${first}`);
     }
-    // Expo's serializer output could change shape under the hint's wrapper; then start-up would quietly
-    // slow down (app/tools/README.md).
+    // Expo's serializer output could change shape under the rewrites of the export; then start-up would
+    // quietly slow down (app/tools/README.md).
     const startScripts = files.filter((f) => html.includes(f));
     const unhinted = startScripts.filter((f) => !readFileSync(join(dir, f), 'utf8').startsWith(compileHints.HINT));
     exportCheck('rewrite compile-hints: every start script opens with the compile hint', unhinted.length === 0, `without it: ${unhinted.join(', ')}`);
+    exportCheck('rewrite start-split: the largest start script is cut in two', startScripts.some((f) => /^start-[0-9a-f]{32}\.js$/.test(f)), `start scripts: ${startScripts.join(', ')}`);
+    exportCheck('rewrite shared-chunk: the page does not load the shared chunk', !startScripts.some((f) => f.startsWith('__common-')), `start scripts: ${startScripts.join(', ')}`);
     const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
     console.log(`Web bundle: ${kb(rawAll)} raw, ${kb(gzAll)} gzipped in ${files.length} file(s); at start ${kb(rawStart)} raw, ${kb(gzStart)} gzipped`);
     summary.push(`  web JS at start: ${kb(rawStart)} raw, ${kb(gzStart)} gzip (all files: ${kb(rawAll)} raw, ${kb(gzAll)} gzip)`);

@@ -3,6 +3,9 @@
 const REWRITES = {
   'gesture-reanimated': "gesture handler's link to Reanimated by named imports",
   'compile-hints': "V8's compile hint on the start scripts (web)",
+  'start-split': 'the largest start script cut in two (web)',
+  'shared-chunk': 'the shared chunk loaded on demand (web)',
+  'style-sheet': "react-native-web's StyleSheet compiling each style when first drawn (web)",
 };
 
 /** The names BUILD_WITHOUT turns off; an unknown name stops the build, since it would measure nothing. */

@@ -15,6 +15,7 @@ import { serveStatic } from './serve.mjs';
 import { median } from './stats.mjs';
 
 const NAMES = Object.keys(rewrites.REWRITES);
+const ALL = 'all';
 
 /** One hash of every file of an export but the page's generated names, to tell builds apart. */
 function contentHash(dir) {
@@ -37,8 +38,11 @@ export async function measureRewrites({ appDir, apiUrl, browser, story, firstPor
   cleanup.push(() => rmSync(full, { recursive: true, force: true }));
   const fullHash = contentHash(full);
   const variants = [];
-  for (const name of names) {
-    const dir = buildAppWeb(appDir, apiUrl, { outDir: `dist-bench-without-${name}`, without: [name] });
+  // The rewrites can stand in for each other, so the build without all of them is measured too.
+  const tried = names.length > 1 ? [...names, ALL] : names;
+  for (const name of tried) {
+    const without = name === ALL ? names : [name];
+    const dir = buildAppWeb(appDir, apiUrl, { outDir: `dist-bench-without-${name}`, without });
     cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
     if (contentHash(dir) === fullHash) console.log(`  without ${name}: the same web build`);
     else variants.push({ name, dir });
@@ -83,7 +87,7 @@ export async function measureRewrites({ appDir, apiUrl, browser, story, firstPor
   }
 
   const web = Object.fromEntries(
-    names.map((name) => {
+    tried.map((name) => {
       const v = variants.find((x) => x.name === name);
       if (!v) return [name, { sameBuild: true }];
       const withMs = median(v.with);

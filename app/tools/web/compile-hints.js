@@ -3,6 +3,8 @@
 // page's thread when first called (most of them are, during start-up). Chunks loaded on demand
 // stay lazily compiled; other engines read the hint as a comment.
 const { applies } = require('../rewrites');
+const { deferSharedChunk } = require('./shared-chunk');
+const { splitStartScript } = require('./start-split');
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -23,8 +25,8 @@ function addCompileHints(assets) {
 }
 
 /**
- * Wraps Expo's serializer: web exports (their list of artifacts) get the hints; everything else passes
- * through.
+ * Wraps Expo's serializer: web exports (their list of artifacts) get their largest start script cut in
+ * two and the hints; everything else passes through.
  */
 function withCompileHints(serializer) {
   if (!serializer) return serializer;
@@ -32,6 +34,8 @@ function withCompileHints(serializer) {
     const out = await serializer(entryPoint, preModules, graph, options);
     if (graph.transformOptions?.platform !== 'web' || !Array.isArray(out?.artifacts)) return out;
     let artifacts = out.artifacts;
+    if (applies('shared-chunk')) artifacts = deferSharedChunk(artifacts);
+    if (applies('start-split')) artifacts = splitStartScript(artifacts);
     if (applies('compile-hints')) artifacts = addCompileHints(artifacts);
     return { ...out, artifacts };
   };

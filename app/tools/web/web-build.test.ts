@@ -9,6 +9,8 @@ import { FONT_SAMPLE } from '../../src/app-fonts.web';
 import { HINT, withCompileHints } from './compile-hints';
 import { cssRange, iconNamesUsed } from './font-subsets';
 import { FONT, GLYPHS, writeIconSubset } from './icon-subset';
+import { deferSharedChunk } from './shared-chunk';
+import { splitStartScript, SPLIT_FROM_BYTES } from './start-split';
 import { tree } from '../temp-tree';
 import { writeWebIndex } from './web-index';
 import { writeIfChanged } from '../write-if-changed';
@@ -277,3 +279,212 @@ describe('rewrite compile-hints', () => {
   });
 });
 
+describe('rewrite start-split: the start script, cut in two', () => {
+  // Modules as Metro writes them (one per line, some over several), then the entry's require.
+  const padding = 'x'.repeat(Math.ceil(SPLIT_FROM_BYTES / 40));
+  const modules = Array.from({ length: 50 }, (_, id) =>
+    id % 7 === 3
+      ? `__d(function(g,r,i,a,m,e,d){/**\n * a licence\n */e.v=${id}+"${padding}".length;r(d[0])},${id},[${(id + 1) % 50}]);`
+      : `__d(function(g,r,i,a,m,e,d){e.v=${id}+"${padding}".length;r(d[0])},${id},[${(id + 1) % 50}]);`,
+  );
+  const source = `${modules.join('\n')}\n__r(0);\n//# sourceMappingURL=/web/index-1.js.map\n//# debugId=1`;
+  const start = { filename: 'web/index-1.js', originFilename: 'index.ts', type: 'js', metadata: { isAsync: false, requires: ['web/runtime.js'] }, source };
+
+  // Runs scripts in page order with a small module runtime; returns each module's value, in the order run.
+  function run(...sources: string[]): unknown[] {
+    const factories = new Map<number, [(...a: unknown[]) => void, number[]]>();
+    const ran: unknown[] = [];
+    const cache = new Map<number, { v?: unknown }>();
+    const require = (id: number): unknown => {
+      if (!cache.has(id)) {
+        const exports: { v?: unknown } = {};
+        cache.set(id, exports);
+        const [factory, deps] = factories.get(id)!;
+        factory(undefined, require, undefined, undefined, undefined, exports, deps);
+        ran.push(exports.v);
+      }
+      return cache.get(id);
+    };
+    const context = { __d: (f: (...a: unknown[]) => void, id: number, deps: number[]) => factories.set(id, [f, deps]), __r: require };
+    for (const code of sources) vm.runInNewContext(code, context);
+    return ran;
+  }
+
+  it('halves it at a module near the middle, and the two run as the whole did', () => {
+    const out = splitStartScript([start, { filename: 'web/sheet-2.js', type: 'js', metadata: { isAsync: true }, source: '__d(function(){},99);' }]);
+    expect(out.map((a: { filename: string }) => a.filename)).toEqual([expect.stringMatching(/^web\/start-[0-9a-f]{32}\.js$/), 'web/index-1.js', 'web/sheet-2.js']);
+    const [first, rest] = out;
+    expect(Math.abs(first.source.length - rest.source.length)).toBeLessThan(source.length / 10);
+    expect(run(first.source, rest.source)).toEqual(run(source));
+    expect(run(source)).toHaveLength(50);
+    // The first defines only; the second runs the app and says where the map is, as before.
+    expect(first.source).not.toContain('__r(');
+    expect(first.source).toContain('//# sourceMappingURL=/web/index-1.js.map');
+    expect(rest.source).toContain('//# debugId=1');
+    // The second's lines stay where the map has them.
+    expect(rest.source.split('\n')).toHaveLength(source.split('\n').length);
+    expect(rest.source.split('\n').slice(-4)).toEqual(source.split('\n').slice(-4));
+    // The page loads the first before the second.
+    expect(first.metadata.requires).toEqual(['web/runtime.js']);
+    expect(rest.metadata.requires).toEqual(['web/runtime.js', first.filename]);
+  });
+
+  it.each([
+    ['a small script', { ...start, source: modules.slice(0, 2).join('\n') }],
+    ['a chunk loaded on demand', { ...start, metadata: { isAsync: true } }],
+    ['code before its modules', { ...start, source: `var early = 1;\n${source}` }],
+  ])('leaves %s whole', (_, artifact) => {
+    expect(splitStartScript([artifact])).toEqual([artifact]);
+  });
+});
+
+describe('rewrite shared-chunk: the shared chunk', () => {
+  const runtimeName = 'web/__expo-metro-runtime-0a1b.js';
+  const sharedName = 'web/__common-2c3d.js';
+  // Module 3 imports the shared module 5 and the sheet's module 9; module 4 imports nothing shared.
+  const entrySource = [
+    '__d(function(g,r,i,a,m,e,d){e.open=()=>r(d[1])(d[0],d.paths)},3,[5,6]);',
+    '__d(function(g,r,i,a,m,e,d){e.sheet=()=>r(d[1])(d[0],d.paths)},4,{"0":9,"1":6,"paths":{"9":"/web/sheet-2.js"}});',
+    '__d(function(g,r,i,a,m,e,d){e.both=()=>r(d[2])(d[0],d.paths)},7,{"0":5,"1":9,"2":6,"paths":{"9":"/web/sheet-2.js"}});',
+    '//# sourceMappingURL=/web/index-1.js.map',
+  ].join('\n');
+  const artifacts = () => [
+    { filename: runtimeName, type: 'js', metadata: { isAsync: false, requires: [] }, source: 'var runtime = 1;\n//# sourceMappingURL=/web/__expo-metro-runtime-0a1b.js.map\n//# debugId=7' },
+    { filename: `${runtimeName}.map`, type: 'map', metadata: {}, source: '{}' },
+    { filename: sharedName, type: 'js', metadata: { isAsync: false, requires: [runtimeName] }, source: '__d(function(g,r,i,a,m,e,d){e.shared=true},5,[]);' },
+    { filename: 'web/index-1.js', type: 'js', metadata: { isAsync: false, requires: [runtimeName, sharedName] }, source: entrySource },
+    { filename: 'web/index-1.js.map', type: 'map', metadata: {}, source: '{}' },
+    { filename: 'web/sheet-2.js', type: 'js', metadata: { isAsync: true, requires: [runtimeName] }, source: '__d(function(g,r,i,a,m,e,d){e.sheet=true},9,[]);' },
+  ];
+  type Artifact = ReturnType<typeof artifacts>[number];
+  const named = (out: Artifact[], pattern: RegExp) => out.find((a) => pattern.test(a.filename))!;
+
+  it('is no longer named by the page, and the scripts that now name it are named by their content', () => {
+    const out = deferSharedChunk(artifacts()) as Artifact[];
+    const runtime = named(out, /__expo-metro-runtime-[0-9a-f]{32}\.js$/);
+    const entry = named(out, /^web\/index-[0-9a-f]{32}\.js$/);
+    expect(named(out, /__common/)).toMatchObject({ filename: sharedName, metadata: { isAsync: true, requires: [] } });
+    expect(out.map((a) => a.filename)).toEqual([
+      runtime.filename,
+      `${runtime.filename}.map`,
+      sharedName,
+      entry.filename,
+      `${entry.filename}.map`,
+      'web/sheet-2.js',
+    ]);
+    expect(runtime.source).toContain(`/${sharedName}`);
+    // The hook sits before the closing comments, which name the renamed maps.
+    expect(runtime.source.split('\n').slice(-2)).toEqual([`//# sourceMappingURL=/${runtime.filename}.map`, '//# debugId=7']);
+    expect(entry.source.split('\n').at(-1)).toBe(`//# sourceMappingURL=/${entry.filename}.map`);
+    expect(entry.metadata.requires).toEqual([runtime.filename]);
+    expect(named(out, /sheet-2/).metadata.requires).toEqual([runtime.filename]);
+    // Another shared chunk makes other names.
+    const other = deferSharedChunk(artifacts().map((a) => (a.filename === sharedName ? { ...a, filename: 'web/__common-4e5f.js' } : a))) as Artifact[];
+    expect(other[0].filename).not.toBe(runtime.filename);
+    expect(other[3].filename).not.toBe(entry.filename);
+  });
+
+  // Runs the runtime and the entry with a small module system and Expo's loader (one fetch per address,
+  // forgotten when it fails); returns the entry's modules and the addresses fetched.
+  function boot(out: Artifact[], page: Record<string, unknown> = {}, failing = new Set<string>()) {
+    const factories = new Map<number, [(...a: unknown[]) => void, Record<string, unknown>]>();
+    const made = new Map<number, Record<string, unknown>>();
+    const require = (id: number): Record<string, unknown> => {
+      if (!made.has(id)) {
+        if (!factories.has(id)) throw new Error(`Requiring unknown module "${id}".`);
+        const exports = {};
+        made.set(id, exports);
+        const [factory, deps] = factories.get(id)!;
+        factory(undefined, require, undefined, undefined, undefined, exports, deps);
+      }
+      return made.get(id)!;
+    };
+    const scope: Record<string, unknown> = { Promise, Object, ...page };
+    scope.globalThis = scope;
+    scope.__d = (f: (...a: unknown[]) => void, id: number, deps: Record<string, unknown>) => factories.set(id, [f, deps]);
+    const fetched: string[] = [];
+    const cache = new Map<string, Promise<void>>();
+    const run = (a: Artifact) => vm.runInNewContext(a.source, scope);
+    run(named(out, /__expo-metro-runtime/));
+    scope.__loadBundleAsync = (url: string) => {
+      if (!cache.has(url)) {
+        fetched.push(url);
+        const file = out.find((a) => `/${a.filename}` === url);
+        const loaded = failing.has(url) ? Promise.reject(new Error('offline')) : Promise.resolve().then(() => run(file!));
+        cache.set(url, loaded);
+        loaded.catch(() => cache.delete(url));
+      }
+      return cache.get(url)!;
+    };
+    // Expo's import(): the module if it is there, else its chunk first.
+    factories.set(6, [
+      (...args: unknown[]) => {
+        (args[5] as Record<string, unknown>).default = (id: number, paths?: Record<string, string>) => {
+          try {
+            return Promise.resolve(require(id));
+          } catch (error) {
+            const path = paths?.[id];
+            if (!path) return Promise.reject(error);
+            return (scope.__loadBundleAsync as (p: string) => Promise<void>)(path).then(() => require(id));
+          }
+        };
+      },
+      {},
+    ]);
+    const asyncRequire = (require(6) as { default: unknown }).default;
+    made.set(6, asyncRequire as Record<string, unknown>);
+    run(named(out, /index-/));
+    return { require, fetched, failing };
+  }
+
+  it('is fetched once, with the first chunk the app asks for or when the start code imports from it', async () => {
+    const { require, fetched } = boot(deferSharedChunk(artifacts()) as Artifact[]);
+    await expect((require(4).sheet as () => Promise<unknown>)()).resolves.toEqual({ sheet: true });
+    expect(fetched).toEqual([`/${sharedName}`, '/web/sheet-2.js']);
+    await expect((require(3).open as () => Promise<unknown>)()).resolves.toEqual({ shared: true });
+    await expect((require(7).both as () => Promise<unknown>)()).resolves.toEqual({ shared: true });
+    expect(fetched).toEqual([`/${sharedName}`, '/web/sheet-2.js']);
+  });
+
+  it('is fetched again after it failed, and no chunk is run without it', async () => {
+    const app = boot(deferSharedChunk(artifacts()) as Artifact[], {}, new Set([`/${sharedName}`]));
+    await expect((app.require(3).open as () => Promise<unknown>)()).rejects.toThrow('offline');
+    await expect((app.require(4).sheet as () => Promise<unknown>)()).rejects.toThrow('offline');
+    app.failing.clear();
+    await expect((app.require(4).sheet as () => Promise<unknown>)()).resolves.toEqual({ sheet: true });
+    expect(app.fetched).toEqual([`/${sharedName}`, `/${sharedName}`, `/${sharedName}`, '/web/sheet-2.js']);
+  });
+
+  it('is fetched by itself when the page is idle after its first paint', async () => {
+    const observers: ((list: unknown, observer: { disconnect: () => void }) => void)[] = [];
+    const idle: (() => void)[] = [];
+    class PerformanceObserver {
+      constructor(private readonly callback: (list: unknown, observer: { disconnect: () => void }) => void) {}
+      observe(options: { type: string }) {
+        if (options.type === 'paint') observers.push(this.callback);
+      }
+    }
+    const app = boot(deferSharedChunk(artifacts()) as Artifact[], {
+      PerformanceObserver,
+      requestIdleCallback: (run: () => void) => idle.push(run),
+    });
+    expect(observers).toHaveLength(1);
+    observers[0]([], { disconnect: () => undefined });
+    expect(app.fetched).toEqual([]);
+    idle.forEach((run) => run());
+    await Promise.resolve();
+    expect(app.fetched).toEqual([`/${sharedName}`]);
+    await expect((app.require(3).open as () => Promise<unknown>)()).resolves.toEqual({ shared: true });
+    expect(app.fetched).toEqual([`/${sharedName}`]);
+  });
+
+  it('stops the export at a module definition it cannot read', () => {
+    const odd = artifacts().map((a) => (a.filename === 'web/index-1.js' ? { ...a, source: `${a.source}\n__d(function(){},8,"odd");` } : a));
+    expect(() => deferSharedChunk(odd)).toThrow('1 of the 4 module definitions in web/index-1.js have an unknown form');
+  });
+
+  it('leaves an export without one as it is', () => {
+    const without = artifacts().filter((a) => a.filename !== sharedName);
+    expect(deferSharedChunk(without)).toEqual(without);
+  });
+});
