@@ -63,3 +63,9 @@ require('react-native-worklets');
     if (found.length > 0) throw new Error(`unwanted console output:\n${found.join('\n')}`);
   });
 }
+
+// expo-network is native only: a connection that stays up unless a test says otherwise (through Connectivity.use).
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: () => ({ remove: () => {} }),
+  getNetworkStateAsync: async () => ({ isConnected: true, isInternetReachable: true }),
+}));

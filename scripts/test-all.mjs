@@ -71,6 +71,10 @@ function nodeTests(name, command, args, env) {
 
 if (wanted('unit')) unitTests('unit tests (app)');
 if (wanted('server')) nodeTests('server tests', 'npm', ['test', '-w', 'server']);
+// The same suite on PostgreSQL when a cluster is at hand (.ci/run starts one and sets TEST_POSTGRES_URL).
+if (wanted('server') && process.env.TEST_POSTGRES_URL) {
+  nodeTests('server tests on PostgreSQL', 'npm', ['test', '-w', 'server'], { TEST_DATABASE_URL: process.env.TEST_POSTGRES_URL });
+}
 if (node24) {
   console.log('\n▶ Node 24 from the npm registry, with better-sqlite3 built for it');
   let version = '';
@@ -86,7 +90,7 @@ if (node24) {
     nodeTests(`server tests on Node ${version}`, 'npm', ['test', '-w', 'server'], node24Env());
   } else tally.fail();
 }
-if (wanted('scripts')) nodeTests('script tests', 'node', ['--test', 'scripts/bench/stats.test.mjs', 'scripts/bench/android-modules.test.mjs', 'scripts/test-tally.test.mjs', 'scripts/start.test.mjs']);
+if (wanted('scripts')) nodeTests('script tests', 'node', ['--test', 'scripts/bench/stats.test.mjs', 'scripts/bench/budgets.test.mjs', 'scripts/bench/android-modules.test.mjs', 'scripts/test-tally.test.mjs', 'scripts/start.test.mjs']);
 
 if (wanted('android')) {
   const exported = check('Android bundle export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
@@ -108,10 +112,11 @@ function exportCheck(name, ok, found) {
 
 let webBuilt = false;
 if (wanted('web') || wanted('e2e')) {
-  webBuilt = check('web bundle export (for the browser tests)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
-    cwd: 'app',
-    env: { EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: E2E_NEWS_URL },
-  });
+  webBuilt =
+    check('web bundle export (for the browser tests)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+      cwd: 'app',
+      env: { EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: E2E_NEWS_URL },
+    }) && check('service worker precache list', 'node', ['tools/web/precache.js', 'dist-e2e'], { cwd: 'app' });
   if (webBuilt) {
     const dir = 'app/dist-e2e/_expo/static/js/web';
     const files = readdirSync(dir).filter((f) => f.endsWith('.js'));

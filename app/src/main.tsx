@@ -17,28 +17,30 @@ import { Session } from '@/core/session';
 import { lockPortrait, setSystemBars } from '@/core/system-chrome';
 import { startMetrics } from '@/core/window-metrics';
 import { NewsRepository } from '@/data/repository';
+import { startOutbox } from '@/features/outbox-start';
 import { ToastHost } from '@/features/toast';
 import { createAppStackNavigator } from '@/navigation/stack';
 import { FeedScreen } from '@/screens/feed-screen';
 import { lazyScreen } from '@/screens/lazy-screen';
 import { VN } from '@/theme';
 import { SheetHost } from '@/widgets/sheets/sheet';
+import { PartBoundary } from '@/widgets/ui/part-boundary';
 import { VoiceHelpHost } from '@/widgets/story/voice-help';
 
 const Stack = createAppStackNavigator<RootStackParamList>();
 
 // Side screens load when first opened, not with the first screen.
-const SearchScreen = lazyScreen(() => import('@/screens/search-screen').then((m) => m.SearchScreen));
-const NotificationsScreen = lazyScreen(() =>
+const SearchScreen = lazyScreen('search', () => import('@/screens/search-screen').then((m) => m.SearchScreen));
+const NotificationsScreen = lazyScreen('notifications', () =>
   import('@/screens/notifications-screen').then((m) => m.NotificationsScreen),
 );
-const SavedScreen = lazyScreen(() => import('@/screens/story-list-screens').then((m) => m.SavedScreen));
-const StoryPagerScreen = lazyScreen(() => import('@/screens/story-list-screens').then((m) => m.StoryPagerScreen));
-const CategoryFeedScreen = lazyScreen(() =>
+const SavedScreen = lazyScreen('saved', () => import('@/screens/story-list-screens').then((m) => m.SavedScreen));
+const StoryPagerScreen = lazyScreen('story pager', () => import('@/screens/story-list-screens').then((m) => m.StoryPagerScreen));
+const CategoryFeedScreen = lazyScreen('category feed', () =>
   import('@/screens/category-feed-screen').then((m) => m.CategoryFeedScreen),
 );
-const StoryLinkScreen = lazyScreen(() => import('@/screens/story-link-screen').then((m) => m.StoryLinkScreen));
-const ReporterScreen = lazyScreen(() => import('@/screens/reporter-screen').then((m) => m.ReporterScreen));
+const StoryLinkScreen = lazyScreen('story link', () => import('@/screens/story-link-screen').then((m) => m.StoryLinkScreen));
+const ReporterScreen = lazyScreen('reporter', () => import('@/screens/reporter-screen').then((m) => m.ReporterScreen));
 
 const startup = {
   done: false,
@@ -108,6 +110,7 @@ function begin(): Promise<void> {
     .then(firstScreenReady)
     .then(() => {
       startup.done = true;
+      startOutbox();
     });
   return startup.promise;
 }
@@ -119,7 +122,11 @@ function Root() {
     if (!started) void begin().then(() => setStarted(true));
   }, [started]);
   if (!started || !fontsReady) return <View style={styles.splash} />;
-  return <VarmoNewsApp />;
+  return (
+    <PartBoundary name="app">
+      <VarmoNewsApp />
+    </PartBoundary>
+  );
 }
 
 export function main(): void {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type NewsServer } from '../support/fixtures';
 import { swipeUp, touchSwipe } from '../support/gestures';
+import { feedPagesWith, resting as restingPage } from '../support/pager';
 import { NEWS_URL } from '../support/ports';
 
 type Story = { id: number; title: string };
@@ -44,23 +45,8 @@ async function openFeed(page: Page) {
   await page.goto('/');
 }
 
-/** A feed page holding `content` has come to rest filling the pager (built pages may repeat a card). */
-async function resting(page: Page, content: Locator) {
-  const cards = page.getByTestId('feed-page').filter({ has: content });
-  // How far the nearest such page is from resting in its pager: 0 when it fills the pager exactly.
-  const offPlace = () =>
-    cards.evaluateAll((els) =>
-      Math.min(
-        Infinity,
-        ...els.map((el) => {
-          const pageBox = el.getBoundingClientRect();
-          const pager = el.parentElement!.getBoundingClientRect();
-          return Math.abs(pageBox.top - pager.top) + Math.abs(pageBox.height - pager.height);
-        }),
-      ),
-    );
-  await expect.poll(offPlace).toBeLessThan(0.5);
-}
+/** A feed page holding `content` has come to rest filling the pager. */
+const resting = (page: Page, content: Locator) => restingPage(feedPagesWith(page, content));
 
 const title = (page: Page, story: Story) => page.getByText(story.title, { exact: true });
 

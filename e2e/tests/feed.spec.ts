@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type NewsServer } from '../support/fixtures';
 import { dragUp, swipeUp, touchSwipe } from '../support/gestures';
+import { feedPagesWith, resting, within } from '../support/pager';
 import { NEWS_URL } from '../support/ports';
 import { tickerLine } from '../support/ticker';
 
@@ -30,18 +31,7 @@ async function storiesOnly(news: NewsServer) {
 }
 
 /** The story the reader is looking at: its page has come to rest filling the pager. */
-async function showing(page: Page, story: Story) {
-  const card = page.getByTestId('feed-page').filter({ has: page.getByText(story.title, { exact: true }) });
-  await expect(card).toBeInViewport();
-  await expect.poll(() => card.evaluate(offPlace)).toBeLessThan(0.5);
-}
-
-/** How far a page is from resting in its pager: 0 when it fills the pager exactly. */
-function offPlace(el: Element): number {
-  const pageBox = el.getBoundingClientRect();
-  const pager = el.parentElement!.getBoundingClientRect();
-  return Math.abs(pageBox.top - pager.top) + Math.abs(pageBox.height - pager.height);
-}
+const showing = (page: Page, story: Story) => resting(feedPagesWith(page, page.getByText(story.title, { exact: true })));
 
 /** The pages of the feed the app has asked for since the call (the test's own look-ups excluded). */
 async function appFeedRequests(news: NewsServer): Promise<() => Promise<string[]>> {
@@ -86,6 +76,27 @@ test.describe('paging', () => {
     await touchSwipe(page, { x: 206, y: 300 }, { x: 206, y: 760 });
     await expect.poll(feedRequests).toEqual(['1', '1']);
     await showing(page, first);
+  });
+
+  test('a pull that starts while the first page is still settling refreshes', async ({ page, news }) => {
+    await storiesOnly(news);
+    const [first, second] = await feedPage(1);
+    const feedRequests = await appFeedRequests(news);
+    await openFeed(page);
+    await showing(page, first);
+    const firstPage = feedPagesWith(page, page.getByText(first.title, { exact: true }));
+    const spinner = page.getByTestId('feed-page').locator('..').getByRole('progressbar');
+    for (let pulls = 1; pulls <= 3; pulls++) {
+      await swipeUp(page);
+      await showing(page, second);
+      await touchSwipe(page, { x: 206, y: 260 }, { x: 206, y: 760 });
+      // Back on the first story, a few pixels from rest: the reader pulls at once.
+      await within(firstPage, 8);
+      await touchSwipe(page, { x: 206, y: 300 }, { x: 206, y: 760 });
+      await expect.poll(feedRequests).toHaveLength(1 + pulls);
+      await expect(spinner).toHaveCount(0);
+      await showing(page, first);
+    }
   });
 
   test('the next page arrives as the reader nears the end', async ({ page, news }) => {

@@ -2,11 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../support/chromium';
 
 import { expect, test } from '../support/fixtures';
+import { asReturningReader, cachedUrls, controlledByWorker, keptSized, offline, pictureLoads } from '../support/offline';
 import { NEWS_URL, WEB_URL } from '../support/ports';
 
 type Story = { id: number; title: string; category: string; hero_image_url: string | null };
@@ -18,51 +19,6 @@ mkdirSync(SHOTS, { recursive: true });
 async function feedPage(n: number): Promise<Story[]> {
   const res = await fetch(`${NEWS_URL}/api/v1/feed/app/feed?language=Telugu&page=${n}&page_size=20`);
   return ((await res.json()) as { data: Story[] }).data;
-}
-
-/** A returning reader: the read-aloud tip already seen, plus any stored preferences given. */
-async function asReturningReader(page: Page, prefs: Record<string, string> = {}) {
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('prefs-set')) return;
-    sessionStorage.setItem('prefs-set', '1');
-    localStorage.setItem('voice_tip_shown', 'true');
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  }, prefs);
-}
-
-/** Waits until the service worker runs this page, so its files and pictures are kept from here on. */
-async function controlledByWorker(page: Page) {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
-}
-
-/** The addresses held by the caches whose names match. */
-async function cachedUrls(page: Page, cacheName: RegExp): Promise<string[]> {
-  return page.evaluate(async (pattern) => {
-    const names = (await caches.keys()).filter((n) => new RegExp(pattern).test(n));
-    const urls: string[] = [];
-    for (const n of names) urls.push(...(await (await caches.open(n)).keys()).map((r) => r.url));
-    return urls;
-  }, cacheName.source);
-}
-
-/** No network at all: neither the web build nor the news server answers. */
-async function offline(context: BrowserContext, news: { down: () => Promise<unknown> }) {
-  await news.down();
-  await context.setOffline(true);
-}
-
-/** Whether a picture loads in this page (through the service worker when offline). */
-function pictureLoads(page: Page, url: string): Promise<boolean> {
-  return page.evaluate(
-    (src) =>
-      new Promise<boolean>((resolve) => {
-        const img = new Image();
-        img.onload = () => resolve(img.naturalWidth > 0);
-        img.onerror = () => resolve(false);
-        img.src = src;
-      }),
-    url,
-  );
 }
 
 test.describe('story links', () => {
@@ -153,8 +109,9 @@ test.describe('offline', () => {
     await expect(page.getByText(stories[0].title, { exact: true })).toBeInViewport();
     await controlledByWorker(page);
     // The build's files (fonts among them) and the first story's picture are in the caches.
-    await expect.poll(async () => (await cachedUrls(page, /^varmo-app-/)).some((u) => /\.(ttf|woff2?)$/.test(u))).toBe(true);
-    await expect.poll(() => cachedUrls(page, /^varmo-pictures$/)).toContain(stories[0].hero_image_url);
+    await expect.poll(async () => (await cachedUrls(page, /^varmo-app-/)).some((u) => /\.(ttf|woff2?)(\?|$)/.test(u))).toBe(true);
+    // Kept at the width the card asks for.
+    await expect.poll(() => keptSized(page, stories[0].hero_image_url!)).toBeDefined();
 
     await offline(context, news);
     await page.reload();
@@ -177,13 +134,14 @@ test.describe('offline', () => {
     // Opening it once loads it, as the saved list does.
     await page.goto(`/story/${saved.id}`);
     await expect(page.getByRole('heading', { name: saved.category, exact: true })).toBeVisible();
-    await expect.poll(() => cachedUrls(page, /^varmo-pictures$/)).toContain(saved.hero_image_url);
+    await expect.poll(() => keptSized(page, own)).toBeDefined();
+    const kept = (await keptSized(page, own))!;
 
     await offline(context, news);
     await page.goto(`/story/${saved.id}`);
     await expect(page.getByRole('heading', { name: saved.category, exact: true })).toBeVisible();
     await expect(page).toHaveURL(`${WEB_URL}/story/${saved.id}`);
-    expect(await pictureLoads(page, saved.hero_image_url!)).toBe(true);
+    expect(await pictureLoads(page, kept)).toBe(true);
     await page.screenshot({ path: `${SHOTS}/saved-offline.png` });
   });
 });

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
 import { touchSwipe } from '../support/gestures';
+import { resting as restingPage } from '../support/pager';
 import { NEWS_URL } from '../support/ports';
 
 type Story = { id: number; title: string };
@@ -22,15 +23,7 @@ async function openFeed(page: Page) {
 const pageOf = (page: Page, story: Story) =>
   page.getByTestId('feed-page').filter({ has: page.getByText(story.title, { exact: true }) }).last();
 
-async function resting(page: Page, story: Story) {
-  const card = pageOf(page, story);
-  await expect(card).toBeInViewport({ ratio: 0.9 });
-  await expect
-    .poll(() =>
-      card.evaluate((el) => Math.abs(el.getBoundingClientRect().top - el.parentElement!.getBoundingClientRect().top)),
-    )
-    .toBeLessThan(1);
-}
+const resting = (page: Page, story: Story) => restingPage(pageOf(page, story));
 
 // The one control of a card's action bar whose label starts with "సేవ్" (save, or saved).
 const saveButton = (card: Locator) => card.getByRole('button').filter({ hasText: 'సేవ్' });

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { expectNoAxeViolations } from '../support/axe';
 import { expect, test, type NewsServer } from '../support/fixtures';
 import { NEWS_URL, WEB_URL } from '../support/ports';
 
-const SHOTS = process.env.SHOTS_DIR;
+const SHOTS = process.env.SHOTS_DIR ?? process.env.E2E_SHOTS;
 const REGISTER = '/api/v1/notifications/register';
 const SWITCH = 'బ్రేకింగ్ న్యూస్ నోటిఫికేషన్లు';
 const SINK = `${NEWS_URL}/__test/push-sink/browser`;
@@ -177,20 +178,71 @@ test.describe('with notifications allowed', () => {
   });
 });
 
-test('with notifications denied the screen says they are not available and nothing is registered', async ({
+/**
+ * The browser's notification permission, held by the page and kept over a reload as a browser keeps it;
+ * `asked` counts the questions put to the reader on this page.
+ */
+async function permissionInPage(context: BrowserContext, initial: NotificationPermission, answer: NotificationPermission) {
+  await context.addInitScript(
+    ([first, reply]) => {
+      const KEY = 'e2e-notification-permission';
+      const asked = { count: 0 };
+      Object.assign(window, { permissionAsked: asked });
+      Object.defineProperty(Notification, 'permission', { get: () => sessionStorage.getItem(KEY) ?? first });
+      Notification.requestPermission = async () => {
+        asked.count++;
+        sessionStorage.setItem(KEY, reply);
+        return reply;
+      };
+    },
+    [initial, answer] as const,
+  );
+}
+/** The notifications screen of a page whose permission stands at `initial` and answers `answer` when asked. */
+async function openNotificationsWith(page: Page, context: BrowserContext, initial: NotificationPermission, answer: NotificationPermission) {
+  await standInForPushService(context);
+  await permissionInPage(context, initial, answer);
+  await openFeed(page);
+  await openNotifications(page);
+}
+const timesAsked = (page: Page) => page.evaluate(() => (window as unknown as { permissionAsked: { count: number } }).permissionAsked.count);
+
+test('start-up asks nothing; the notifications screen\'s button asks, subscribes and shows the switch', async ({
   page,
   context,
   news,
 }) => {
-  await standInForPushService(context);
-  await context.addInitScript(() => {
-    Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
-    Notification.requestPermission = async () => 'denied';
-  });
-  await openFeed(page);
-  await openNotifications(page);
-  await expect(page.getByText('ఈ ఫోన్\u200cలో నోటిఫికేషన్లు అందుబాటులో లేవు')).toBeVisible();
+  await openNotificationsWith(page, context, 'default', 'granted');
+  expect(await timesAsked(page)).toBe(0);
+  expect(await registrations(news)).toEqual([]);
+  await expect(page.getByText('ముఖ్యమైన వార్త వచ్చిన వెంటనే ఈ బ్రౌజర్\u200cకు తెలియజేస్తాం.')).toBeVisible();
   await expect(page.getByRole('switch')).toHaveCount(0);
-  await shot(page, 'notifications-unavailable');
+  await expectNoAxeViolations(page, 'notifications before allowing');
+  await shot(page, 'notifications-before-allowing');
+
+  await page.getByRole('button', { name: 'బ్రేకింగ్ న్యూస్ అలర్ట్\u200cలు ఆన్ చేయండి' }).click();
+  await expect(page.getByRole('switch', { name: SWITCH })).toBeChecked();
+  expect(await timesAsked(page)).toBe(1);
+  await expect.poll(async () => (await registrations(news)).length).toBe(1);
+  expect((await registrations(news))[0]).toMatchObject({ platform: 'web', opt_in: true, fcm_token: expect.stringContaining(SINK) });
+  await shot(page, 'notifications-after-allowing');
+
+  // Allowed once, the next visit subscribes again at start-up without a question.
+  await page.reload();
+  await expect.poll(async () => (await registrations(news)).length).toBe(2);
+  expect(await timesAsked(page)).toBe(0);
+});
+
+test('with notifications blocked the screen says how to allow them in the browser, and nothing is registered', async ({
+  page,
+  context,
+  news,
+}) => {
+  await openNotificationsWith(page, context, 'denied', 'denied');
+  await expect(page.getByText('ఈ బ్రౌజర్\u200cలో వార్మో న్యూస్ నోటిఫికేషన్లు ఆపేశారు')).toBeVisible();
+  await expect(page.getByText(/అడ్రస్ బార్\u200cలో సైట్ పేరు పక్కన ఉన్న గుర్తును నొక్కి/)).toBeVisible();
+  await expect(page.getByRole('switch')).toHaveCount(0);
+  expect(await timesAsked(page)).toBe(0);
+  await shot(page, 'notifications-blocked');
   expect(await registrations(news)).toEqual([]);
 });

@@ -53,6 +53,16 @@ function pageProbe({ selector, text }) {
   requestAnimationFrame(look);
 }
 
+/** The addresses of the pictures drawn inside the viewport (run in the page). */
+function picturesOnScreen() {
+  return [...document.images]
+    .filter((img) => {
+      const r = img.getBoundingClientRect();
+      return img.currentSrc && r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+    })
+    .map((img) => img.currentSrc);
+}
+
 function kindOf(url, mime, apiOrigin) {
   const u = new URL(url);
   if (/javascript/.test(mime) || u.pathname.endsWith('.js')) return 'js';
@@ -115,12 +125,18 @@ export async function measureLoad(browser, url, { apiOrigin, selector, text, tim
     await page.waitForTimeout(100);
   }
   const probe = await page.evaluate(() => window.__bench);
+  const onScreen = new Set(await page.evaluate(picturesOnScreen));
   const bytes = { js: 0, fonts: 0, pictures: 0, api: 0, images: 0, other: 0 };
+  // The pictures the first screen shows, each counted once (the offline copy may fetch one again).
+  const onScreenBytes = new Map();
   for (const r of requests.values()) {
     if (r.url.startsWith('data:')) continue;
-    bytes[kindOf(r.url, r.mime, apiOrigin)] += r.bytes;
+    const kind = kindOf(r.url, r.mime, apiOrigin);
+    bytes[kind] += r.bytes;
+    if (kind === 'pictures' && onScreen.has(r.url)) onScreenBytes.set(r.url, Math.max(onScreenBytes.get(r.url) ?? 0, r.bytes));
   }
   const total = Object.values(bytes).reduce((a, b) => a + b, 0);
+  const picturesShown = [...onScreenBytes.values()].reduce((a, b) => a + b, 0);
   const longTasks = probe.longTasks;
   await context.close();
   return {
@@ -128,7 +144,7 @@ export async function measureLoad(browser, url, { apiOrigin, selector, text, tim
     firstContentfulPaintMs: probe.paints['first-contentful-paint'],
     shownMs: selector ? probe.shownAt : probe.paints['first-paint'],
     domShownMs: selector ? probe.domShownAt : undefined,
-    bytes: { ...bytes, total, totalLessPictures: total - bytes.pictures },
+    bytes: { ...bytes, total, totalLessPictures: total - bytes.pictures, picturesShown },
     longTasks: { count: longTasks.length, totalMs: longTasks.reduce((n, t) => n + t.duration, 0) },
   };
 }

@@ -2,12 +2,27 @@
 const KB = 1024;
 const MB = 1024 * 1024;
 
+// Lighthouse's mobile figures: the same budgets for the home page and for a shared story link. Reported, not
+// yet enforced, until the first screen comes with the page's HTML.
+const lighthouseBudgets = (page, label) => [
+  { name: `${label}: Lighthouse performance ≥ 90`, value: (r) => r.lighthouse[page].performance.median, atLeast: 90, unit: '', enforced: false },
+  { name: `${label}: Largest Contentful Paint ≤ 2.5 s`, value: (r) => r.lighthouse[page].lcpMs.median / 1000, limit: 2.5, unit: 's', enforced: false },
+  { name: `${label}: Cumulative Layout Shift ≤ 0.05`, value: (r) => r.lighthouse[page].cls.median, limit: 0.05, unit: '', enforced: false },
+];
+
 export const BUDGETS = [
   {
     name: 'first story ≤ 1.75 × the blank page’s first paint',
     value: (r) => r.web.app.shownMs.median / r.web.floor.firstPaintMs.median,
     limit: 1.75,
     unit: '×',
+  },
+  {
+    name: 'first story ≤ 1.3 × the blank page’s first paint',
+    value: (r) => r.web.app.shownMs.median / r.web.floor.firstPaintMs.median,
+    limit: 1.3,
+    unit: '×',
+    enforced: false,
   },
   { name: 'JS at start ≤ 300 KB gzipped', value: (r) => r.web.app.bytes.js.median / KB, limit: 300, unit: 'KB' },
   { name: 'fonts at start ≤ 150 KB', value: (r) => r.web.app.bytes.fonts.median / KB, limit: 150, unit: 'KB' },
@@ -37,9 +52,14 @@ export const BUDGETS = [
     limit: 5,
     unit: 'ms',
   },
+  ...lighthouseBudgets('home', 'home page'),
+  ...lighthouseBudgets('story', 'shared story link'),
 ];
 
-/** Each budget with its measured value; a figure the run did not measure is "not measured", not held. */
+/**
+ * Each budget with its measured value; a figure the run did not measure is "not measured", not held. A budget
+ * is an upper `limit`, or with `atLeast` a lower one; `enforced: false` ones are reported without failing a check.
+ */
 export function judge(result) {
   return BUDGETS.map((b) => {
     let value;
@@ -49,6 +69,7 @@ export function judge(result) {
       value = undefined;
     }
     const measured = typeof value === 'number' && Number.isFinite(value);
-    return { ...b, value: measured ? value : undefined, held: measured ? value <= b.limit : undefined };
+    const within = b.atLeast !== undefined ? value >= b.atLeast : value <= b.limit;
+    return { ...b, enforced: b.enforced ?? true, value: measured ? value : undefined, held: measured ? within : undefined };
   });
 }

@@ -1,7 +1,7 @@
 // Builds the benchmark's subjects: this app's web and Android exports, and a blank Expo app as the floor.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 function expoExport(cwd, platform, outDir, env) {
   rmSync(join(cwd, outDir), { recursive: true, force: true });
@@ -17,9 +17,16 @@ function expoExport(cwd, platform, outDir, env) {
   return join(cwd, outDir);
 }
 
-/** The app's web export, talking to the news server at apiUrl; `without` names build rewrites to leave out. */
-export const buildAppWeb = (appDir, apiUrl, { outDir = 'dist-bench', without = [] } = {}) =>
-  expoExport(appDir, 'web', outDir, { EXPO_PUBLIC_API_BASE_URL: apiUrl, BUILD_WITHOUT: without.join(',') });
+/**
+ * The app's web export, talking to the news server at apiUrl, with its service worker's precache list;
+ * `without` names build rewrites to leave out.
+ */
+export function buildAppWeb(appDir, apiUrl, { outDir: dir = 'dist-bench', without = [] } = {}) {
+  const outDir = expoExport(appDir, 'web', dir, { EXPO_PUBLIC_API_BASE_URL: apiUrl, BUILD_WITHOUT: without.join(',') });
+  const result = spawnSync('node', ['tools/web/precache.js', resolve(outDir)], { cwd: appDir, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`precache list failed: ${result.stdout}${result.stderr}`);
+  return outDir;
+}
 
 /** The app's Android export (Hermes bytecode and packaged assets). */
 export const buildAppAndroid = (appDir, { outDir = 'dist-bench-android', without = [] } = {}) =>

@@ -15,8 +15,9 @@ console.log(`Budgets for ${file} (${result.quick ? 'quick run' : 'full run'}, ${
 for (const v of verdicts) {
   const mark = v.held === undefined ? '?' : v.held ? '✓' : '✗';
   const shown = v.value === undefined ? 'not measured' : `${v.value.toFixed(v.unit === 'KB' ? 0 : 2)} ${v.unit}`.trim();
-  console.log(`  ${mark} ${v.name}: ${shown}`);
+  console.log(`  ${mark} ${v.name}: ${shown}${v.enforced ? '' : ' (reported, not enforced)'}`);
 }
-const held = verdicts.filter((v) => v.held).length;
-console.log(`${held} of ${verdicts.length} budgets hold`);
-process.exit(held === verdicts.length ? 0 : 1);
+const enforced = verdicts.filter((v) => v.enforced);
+const held = enforced.filter((v) => v.held).length;
+console.log(`${held} of ${enforced.length} enforced budgets hold`);
+process.exit(held === enforced.length ? 0 : 1);

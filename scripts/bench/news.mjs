@@ -12,6 +12,8 @@ export function seedDatabase(serverDir, dir, stories) {
   const env = { ...process.env, DB_PATH: join(dir, 'news.db'), UPLOAD_DIR: join(dir, 'uploads') };
   const seeded = spawnSync('npx', ['tsx', 'src/seed-cli.ts'], { cwd: serverDir, env, encoding: 'utf8' });
   if (seeded.status !== 0) throw new Error(`seeding failed: ${seeded.stderr}`);
+  // On PostgreSQL (DATABASE_URL set) the seed is all there is: the copies below are SQLite's.
+  if (env.DATABASE_URL) return { env, total: undefined };
   const Database = createRequire(join(serverDir, 'package.json'))('better-sqlite3');
   const db = new Database(env.DB_PATH);
   const base = db.prepare('SELECT COUNT(*) FROM articles').pluck().get();

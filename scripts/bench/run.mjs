@@ -2,6 +2,7 @@
 // measures them in Chromium (alternating runs), measures the Android export and composeFeed, and writes JSON.
 // `--quick` makes short runs and never fails; `--loads` measures only the cold loads and `--swipes` only the
 // swipes (for trying a change);
+// `--lighthouse` makes only the Lighthouse runs of the two pages;
 // `--android` builds and measures only the two Android exports and prints them (no JSON written).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
@@ -9,6 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { chromiumPath } from '../../e2e/support/chromium.ts';
 
+import { measureLighthouse } from './lighthouse.mjs';
 import { launch, measureLoad, measureMemory, measureSwipes } from './browser.mjs';
 import { androidSizes, buildAppAndroid, buildAppWeb, buildFloorAndroid, buildFloorWeb, makeFloorApp } from './builds.mjs';
 import { timeComposeFeed } from './compose-feed.ts';
@@ -34,12 +36,14 @@ const quick = process.argv.includes('--quick');
 const loadsOnly = process.argv.includes('--loads');
 const androidOnly = process.argv.includes('--android');
 const plan = quick
-  ? { loads: 2, swipeRuns: 1, swipes: 10, early: 20, late: 60, android: false, composeRuns: 30 }
-  : { loads: 5, swipeRuns: 5, swipes: 40, early: 20, late: 500, android: true, composeRuns: 200 };
-if (loadsOnly) Object.assign(plan, { swipeRuns: 0, late: 0, android: false });
+  ? { loads: 2, swipeRuns: 1, swipes: 10, early: 20, late: 60, android: false, composeRuns: 30, lighthouse: 1 }
+  : { loads: 5, swipeRuns: 5, swipes: 40, early: 20, late: 500, android: true, composeRuns: 200, lighthouse: 3 };
+if (loadsOnly) Object.assign(plan, { swipeRuns: 0, late: 0, android: false, lighthouse: 0 });
+const lighthouseOnly = process.argv.includes('--lighthouse');
+if (lighthouseOnly) Object.assign(plan, { loads: 0, swipeRuns: 0, late: 0, android: false, composeRuns: 0 });
 // `--swipes`: one load each, then only the swipe runs (for trying a change to the pager).
 const swipesOnly = process.argv.includes('--swipes');
-if (swipesOnly) Object.assign(plan, { loads: 1, late: 0, android: false });
+if (swipesOnly) Object.assign(plan, { loads: 1, late: 0, android: false, lighthouse: 0 });
 // `--rewrites`: what each build-time rewrite gains, alternating builds without one with the full build.
 const rewritesMode = process.argv.includes('--rewrites');
 const roundsArg = process.argv.indexOf('--rounds');
@@ -76,7 +80,7 @@ async function startNewsAndBrowser(work, stories, pagePorts) {
   const feed = await (await fetch(`${API_URL}/api/v1/feed/app/feed?page=1`)).json();
   const browser = await launch(chromiumPath());
   cleanup.push(() => browser.close());
-  return { firstTitle: feed.data[0].title, browser, total };
+  return { firstTitle: feed.data[0].title, browser, total, feed };
 }
 
 async function main() {
@@ -98,9 +102,11 @@ async function main() {
   const floorDist = buildFloorWeb(floorDir);
   const android = plan.android ? measureAndroid(floorDir) : undefined;
 
-  const { firstTitle, browser, total } = await startNewsAndBrowser(work, Math.max(plan.late, plan.swipes) + 100, [PORTS.app, PORTS.floor]);
+  const { firstTitle, browser, total, feed } = await startNewsAndBrowser(work, Math.max(plan.late, plan.swipes) + 100, [PORTS.app, PORTS.floor]);
   const servers = [await serveStatic(appDist, PORTS.app), await serveStatic(floorDist, PORTS.floor)];
   cleanup.push(() => servers.forEach((s) => s.close()));
+  // A shared link is to any story, not only the newest: the third of the first page.
+  const sharedId = feed.data[2].id;
   const appUrl = `http://127.0.0.1:${PORTS.app}/`;
   const floorUrl = `http://127.0.0.1:${PORTS.floor}/`;
   const story = storyOf(firstTitle);
@@ -111,6 +117,12 @@ async function main() {
     loads.floor.push(await measureLoad(browser, floorUrl, { apiOrigin: API_URL }));
     loads.app.push(await measureLoad(browser, appUrl, story));
     console.log(`  run ${i + 1}: app ${Math.round(loads.app[i].shownMs)} ms, floor ${Math.round(loads.floor[i].firstPaintMs)} ms`);
+  }
+
+  let lighthouse;
+  if (plan.lighthouse > 0) {
+    step(`Lighthouse mobile runs, ${plan.lighthouse} of each page`);
+    lighthouse = await measureLighthouse(chromiumPath(), { home: appUrl, story: `${appUrl}story/${sharedId}` }, plan.lighthouse);
   }
 
   step(`${plan.swipeRuns} × ${plan.swipes} swipes at 4× slower CPU`);
@@ -125,8 +137,11 @@ async function main() {
     memory = await measureMemory(browser, appUrl, { text: firstTitle, dismiss: DISMISS_TIP, early: plan.early, late: plan.late });
   }
 
-  step('composeFeed');
-  const composeFeed = [10_000, 100_000].map((n) => timeComposeFeed(n, n > 10_000 ? Math.ceil(plan.composeRuns / 4) : plan.composeRuns));
+  const composeFeed = [];
+  if (plan.composeRuns > 0) {
+    step('composeFeed');
+    for (const n of [10_000, 100_000]) composeFeed.push(timeComposeFeed(n, n > 10_000 ? Math.ceil(plan.composeRuns / 4) : plan.composeRuns));
+  }
 
   const loadFigures = (runs) => ({
     firstPaintMs: summary(runs.map((r) => r.firstPaintMs)),
@@ -147,7 +162,8 @@ async function main() {
     machine: machine(),
     conditions: { viewport: '412 × 915', cpuSlowdown: 4, network: '20 Mbit/s down, 5 up, 70 ms', serving: 'gzip' },
     stories: total,
-    web: { app: loadFigures(loads.app), floor: loadFigures(loads.floor) },
+    web: plan.loads > 0 ? { app: loadFigures(loads.app), floor: loadFigures(loads.floor) } : undefined,
+    lighthouse,
     swipes: swipeFigures && { swipes: plan.swipes, ...swipeFigures },
     memory,
     android,
@@ -159,14 +175,24 @@ const KB = (b) => (b === undefined ? '–' : `${(b / 1024).toFixed(0)} KB`);
 const ms = (x) => (x === undefined ? '–' : `${Math.round(x)} ms`);
 const spread = (s, f) => `${f(s.median)} (${f(s.min)}–${f(s.max)})`;
 
-function print(r) {
+function printLighthouse(pages) {
+  console.log(`\nLighthouse, mobile (simulated slow 4G, 4× CPU), median (min–max) of ${pages.home.performance.runs.length} runs`);
+  console.log(['page', 'performance', 'FCP', 'LCP', 'TBT', 'CLS'].join(' | '));
+  for (const [name, p] of Object.entries(pages)) {
+    console.log(
+      [name, spread(p.performance, String), spread(p.fcpMs, ms), spread(p.lcpMs, ms), spread(p.tbtMs, ms), spread(p.cls, (x) => x?.toFixed(3))].join(' | '),
+    );
+  }
+}
+
+function printWeb(r) {
   const { app, floor } = r.web;
   const rows = [
     ['first paint', spread(app.firstPaintMs, ms), spread(floor.firstPaintMs, ms)],
     ['first story shown', spread(app.shownMs, ms), '–'],
     ['(earlier mark: frame after its layout)', spread(app.domShownMs, ms), '–'],
     ['first story ÷ floor paint', (app.shownMs.median / floor.firstPaintMs.median).toFixed(2), '1'],
-    ...['js', 'fonts', 'pictures', 'api', 'images', 'other', 'total', 'totalLessPictures'].map((k) => [
+    ...['js', 'fonts', 'pictures', 'picturesShown', 'api', 'images', 'other', 'total', 'totalLessPictures'].map((k) => [
       `bytes at start: ${k}`,
       spread(app.bytes[k], KB),
       spread(floor.bytes[k], KB),
@@ -177,6 +203,11 @@ function print(r) {
   console.log(`\nWeb, median (min–max) of ${r.web.app.shownMs.runs.length} runs; ${r.machine.cpu}`);
   console.log(['figure', 'app', 'blank page'].join(' | '));
   for (const row of rows) console.log(row.join(' | '));
+}
+
+function print(r) {
+  if (r.web) printWeb(r);
+  if (r.lighthouse) printLighthouse(r.lighthouse);
   const s = r.swipes;
   if (s) console.log(
     `\nSwipes (${s.swipes} per run, median of runs): frame p50 ${s.p50Ms.median?.toFixed(1)} ms, p95 ${s.p95Ms.median?.toFixed(1)}, ` +
@@ -191,7 +222,7 @@ function print(r) {
   if (r.android) printAndroid(r.android);
   for (const c of r.composeFeed) console.log(`composeFeed, ${c.stories} stories: ${c.medianMs.toFixed(2)} ms (median of ${c.runs})`);
   console.log('');
-  for (const v of judge(r)) console.log(`  ${v.held === undefined ? '?' : v.held ? '✓' : '✗'} ${v.name}`);
+  for (const v of judge(r)) console.log(`  ${v.held === undefined ? '?' : v.held ? '✓' : '✗'} ${v.name}${v.enforced ? '' : ' (reported, not enforced)'}`);
 }
 
 try {
@@ -212,9 +243,9 @@ try {
     mkdirSync(dir, { recursive: true });
     const text = JSON.stringify(result, null, 2);
     writeFileSync(join(dir, `bench-${result.date.replace(/[:.]/g, '-')}.json`), text);
-    if (!loadsOnly && !swipesOnly) writeFileSync(join(dir, 'latest.json'), text);
+    if (!loadsOnly && !swipesOnly && !lighthouseOnly) writeFileSync(join(dir, 'latest.json'), text);
     print(result);
-    if (!loadsOnly && !swipesOnly) console.log(`\nJSON in bench-results/latest.json; "npm run bench:check" compares it with the budgets.`);
+    if (!loadsOnly && !swipesOnly && !lighthouseOnly) console.log(`\nJSON in bench-results/latest.json; "npm run bench:check" compares it with the budgets.`);
   }
 } catch (error) {
   console.error(error);

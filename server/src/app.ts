@@ -6,7 +6,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { SERVER_ROOT, pushSettings, settingsFromEnv, type Settings } from './config.ts';
 import type { Ctx } from './context.ts';
-import { isEmpty, openDatabase, type DB } from './db.ts';
+import { openDatabase, type Database } from './db.ts';
 import { DEVICE_ID, DEVICE_MESSAGE } from './contract/common.ts';
 import { openApiRoute, registerOpenApi } from './contract/openapi.ts';
 import { schemaErrorFormatter, validatorCompiler } from './contract/validation.ts';
@@ -15,16 +15,19 @@ import { limitConnections, timeoutOptions } from './connections.ts';
 import { strictJsonBodies } from './json-body.ts';
 import { BROKEN_TEXT_MESSAGE, holdsBrokenQuery, holdsBrokenText } from './text.ts';
 import { mediaRoutes } from './media.ts';
-import { PushSender } from './push.ts';
-import { RateLimiter } from './ratelimit.ts';
+import { PushSender, sharedVapidKeys } from './push.ts';
+import { RateLimiter, SharedRateLimiter, type HitCounter } from './ratelimit.ts';
 import { feedRoutes } from './routes/feed.ts';
 import { isStoryPath, storyNotFound, storyPageRoutes } from './routes/story-page.ts';
 import { newsroomRoutes } from './newsroom/routes.ts';
 import { interactionRoutes } from './routes/interactions.ts';
 import { placeRoutes } from './routes/places.ts';
 import { reporterRoutes } from './routes/reporter.ts';
-import { seed } from './seed/seed.ts';
+import { seedIfEmpty as seedEmpty } from './seed/seed.ts';
+import { prepareSearch } from './search/store.ts';
 import { StoryStore } from './stories.ts';
+import { httpCaching } from './http-cache.ts';
+import { storageFromSettings, type FileStorage } from './storage/index.ts';
 import { TestControl, drop, pathOf, type LoggedRequest } from './testmode.ts';
 import { testRoutes } from './routes/test.ts';
 
@@ -39,8 +42,9 @@ export interface RunningServer {
   url: string;
   port: number;
   app: FastifyInstance;
-  db: DB;
+  db: Database;
   settings: Settings;
+  files: FileStorage;
   /** Every route registered (HEAD ones included), for the check that the API document lists them. */
   routes: readonly RouteEntry[];
   close(): Promise<void>;
@@ -53,11 +57,13 @@ const SERVER_VERSION: string = JSON.parse(fs.readFileSync(path.join(SERVER_ROOT,
 /** How many devices' worth of requests one client address may send. */
 const DEVICES_PER_ADDRESS = 10;
 
-export async function buildApp(settings: Settings, db: DB, opts: { logger?: boolean } = {}) {
+export async function buildApp(settings: Settings, db: Database, opts: { logger?: boolean } = {}) {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
     ...timeoutOptions(settings),
+    // Only named proxies may say who the client is: anyone else could pick a fresh address per request.
+    ...(settings.trustProxy.length ? { trustProxy: settings.trustProxy } : {}),
     // Errors the router raises itself (a bad percent-encoding) get the envelope too.
     // A story page's address answers the not-found page, however it is broken.
     frameworkErrors: (err, req, reply) =>
@@ -71,12 +77,16 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   });
   limitConnections(app.server, settings);
   let listeningUrl = `http://${settings.host}:${settings.port}`;
-  const limiter = new RateLimiter(settings.rateLimitPerMinute);
+  // One process on SQLite counts in memory; instances sharing PostgreSQL count there.
+  const limiter: HitCounter = db.dialect === 'postgres'
+    ? new SharedRateLimiter(db, settings.rateLimitPerMinute)
+    : new RateLimiter(settings.rateLimitPerMinute);
   const ctx: Ctx = {
     db,
     settings,
     stories: new StoryStore(db),
-    push: new PushSender(db, pushSettings(settings)),
+    files: storageFromSettings(settings),
+    push: new PushSender(db, await pushSettingsFor(db, settings)),
     base: () => settings.publicBaseUrl ?? listeningUrl,
     limitDevice: (device) => limiter.hit(`d:${device}`),
   };
@@ -87,7 +97,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || anyOrigin || settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Accept'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(multipart, { throwFileSizeLimit: false });
@@ -137,9 +147,9 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
     // counts against its address, which may carry a few devices (a household, a carrier's NAT).
     if (device !== null && device !== '' && !DEVICE_ID.test(device)) return fail(reply, 400, DEVICE_MESSAGE);
     const wait =
-      limiter.hit(`ip:${req.ip}`, settings.rateLimitPerMinute * DEVICES_PER_ADDRESS) ??
+      (await limiter.hit(`ip:${req.ip}`, settings.rateLimitPerMinute * DEVICES_PER_ADDRESS)) ??
       // A form carries its device id inside the body: its route counts it once that field arrives.
-      (device ? ctx.limitDevice(device) : req.isMultipart() ? null : limiter.hit(`anon:${req.ip}`));
+      (device ? await ctx.limitDevice(device) : req.isMultipart() ? null : await limiter.hit(`anon:${req.ip}`));
     if (wait !== null) {
       reply.header('Retry-After', String(wait));
       return fail(reply, 429, 'Too many requests. Try again in a minute.');
@@ -158,6 +168,7 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   app.setNotFoundHandler((req, reply) =>
     isStoryPath(pathOf(req.url)) ? storyNotFound(reply) : fail(reply, 404, `Not found: ${req.method} ${pathOf(req.url)}`));
 
+  httpCaching(app);
   await registerOpenApi(app, { version: SERVER_VERSION, testMode: settings.testMode });
   openApiRoute(app);
   feedRoutes(app, ctx);
@@ -179,21 +190,29 @@ export async function buildApp(settings: Settings, db: DB, opts: { logger?: bool
   };
 }
 
+/** Push settings; on PostgreSQL without a key file named, the key pair every instance shares. */
+export async function pushSettingsFor(db: Database, settings: Settings) {
+  const base = pushSettings(settings);
+  if (db.dialect !== 'postgres' || settings.vapidKeysFile) return base;
+  return { ...base, vapid: await sharedVapidKeys(db) };
+}
+
 /** Opens (and migrates) the database, then listens; port 0 picks a free port. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { seedIfEmpty, logger, ...overrides } = options;
   const defined = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));
   const settings: Settings = { ...settingsFromEnv(), ...defined };
   fs.mkdirSync(settings.uploadDir, { recursive: true });
-  fs.mkdirSync(path.dirname(settings.dbPath), { recursive: true });
-  const db = openDatabase(settings.dbPath);
-  if (seedIfEmpty && isEmpty(db)) seed(db, { uploadDir: settings.uploadDir });
-  const built = await buildApp(settings, db, { logger });
+  const db = await openDatabase(settings);
+  let built: Awaited<ReturnType<typeof buildApp>>;
   let address: string;
   try {
+    if (seedIfEmpty) await seedEmpty(db, { files: storageFromSettings(settings) });
+    await prepareSearch(db);
+    built = await buildApp(settings, db, { logger });
     address = await built.app.listen({ port: settings.port, host: settings.host });
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
   built.setListeningUrl(address);
@@ -204,10 +223,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app: built.app,
     db,
     settings,
+    files: built.ctx.files,
     routes: built.routes,
     async close() {
       await built.app.close();
-      db.close();
+      await db.close();
     },
   };
 }

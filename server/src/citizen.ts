@@ -1,9 +1,8 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { DB } from './db.ts';
 import { HttpError, notFound, nowIso } from './http.ts';
-import { storyWritten } from './search/sqlite-index.ts';
+import { storyWritten } from './search/store.ts';
+import type { FileStorage } from './storage/index.ts';
 
 export const REPORTER_SOURCE = 'మీరే రిపోర్టర్';
 
@@ -38,14 +37,12 @@ export interface ReportRow {
   created_at: string;
 }
 
-export function pendingReports(db: DB): ReportRow[] {
-  return db.prepare("SELECT * FROM citizen_reports WHERE status = 'PENDING' ORDER BY created_at, id").all() as ReportRow[];
+export function pendingReports(db: DB): Promise<ReportRow[]> {
+  return db.all<ReportRow>("SELECT * FROM citizen_reports WHERE status = 'PENDING' ORDER BY created_at, id");
 }
 
-export function findReport(db: DB, reference: string): ReportRow {
-  const row = db.prepare('SELECT * FROM citizen_reports WHERE reference = ?').get(reference.trim().toUpperCase()) as
-    | ReportRow
-    | undefined;
+export async function findReport(db: DB, reference: string): Promise<ReportRow> {
+  const row = await db.get<ReportRow>('SELECT * FROM citizen_reports WHERE reference = ?', [reference.trim().toUpperCase()]);
   if (!row) throw notFound(`No report with reference ${reference}`);
   if (row.status !== 'PENDING') throw new HttpError(409, `Report ${row.reference} is already ${row.status}`);
   return row;
@@ -56,10 +53,10 @@ const AP_TOWNS = ['విజయవాడ', 'విశాఖ', 'రాజమహ�
   'భీమవరం', 'తెనాలి', 'అమలాపురం', 'అరకు', 'పాడేరు', 'Vijayawada', 'Vizag', 'Rajahmundry', 'Ongole', 'Amaravati'];
 
 /** The category a report most likely belongs to: a place naming an Andhra Pradesh district or town files it there, anything else under Telangana. */
-export function suggestedCategory(db: DB, place: string): string {
-  const names = db.prepare(`
+export async function suggestedCategory(db: DB, place: string): Promise<string> {
+  const names = await db.all<{ label: string; name_en: string }>(`
     SELECT d.label, d.name_en FROM districts d JOIN states s ON s.id = d.state_id
-    WHERE s.name = 'Andhra Pradesh'`).all() as { label: string; name_en: string }[];
+    WHERE s.name = 'Andhra Pradesh'`);
   const lower = place.toLowerCase();
   const ap = names.some((d) => place.includes(d.label) || lower.includes(d.name_en.toLowerCase()));
   const town = AP_TOWNS.some((t) => lower.includes(t.toLowerCase()));
@@ -76,19 +73,18 @@ export interface StoryInput {
 }
 
 /** Turns a pending report into a reporter story at the top of the feed, exactly as the editor wrote it. */
-export function publishReport(db: DB, reference: string, input: StoryInput, by: string) {
-  const report = findReport(db, reference);
-  const categoryId = categoryIdOf(db, input.category);
-  const files = db.prepare('SELECT kind, stored_name FROM citizen_files WHERE report_id = ?').all(report.id) as {
-    kind: string; stored_name: string;
-  }[];
+export async function publishReport(db: DB, reference: string, input: StoryInput, by: string) {
+  const report = await findReport(db, reference);
+  const categoryId = await categoryIdOf(db, input.category);
+  const files = await db.all<{ kind: string; stored_name: string }>(
+    'SELECT kind, stored_name FROM citizen_files WHERE report_id = ?', [report.id]);
   const photo = files.find((f) => f.kind === 'photo');
   const video = files.find((f) => f.kind === 'video');
   const now = nowIso();
-  const articleId = Number(db.prepare(`
+  const articleId = Number(await db.value(`
     INSERT INTO articles (slug, title, summary, full_content, category_id, district_id, location, published_at,
       image_ref, image_missing, image_credit, video_ref, source_name, source_type, is_breaking, base_likes)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'REPORTER', ?, 0)`).run(
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'REPORTER', ?, 0) RETURNING id`, [
     `report-${report.reference.toLowerCase()}`,
     input.title,
     input.text,
@@ -104,10 +100,12 @@ export function publishReport(db: DB, reference: string, input: StoryInput, by: 
     video ? `upload:${video.stored_name}` : null,
     REPORTER_SOURCE,
     input.breaking ? 1 : 0,
-  ).lastInsertRowid);
-  db.prepare("UPDATE citizen_reports SET status = 'PUBLISHED', article_id = ?, reviewed_at = ?, reviewed_by = ? WHERE id = ?")
-    .run(articleId, now, by, report.id);
-  storyWritten(db, articleId);
+  ]));
+  // Only one of two editors publishing the same report at once gets past this: the other's write is undone.
+  const marked = await db.run(`UPDATE citizen_reports SET status = 'PUBLISHED', article_id = ?, reviewed_at = ?, reviewed_by = ?
+    WHERE id = ? AND status = 'PENDING'`, [articleId, now, by, report.id]);
+  if (marked.changes !== 1) throw new HttpError(409, `Report ${report.reference} is already reviewed`);
+  await storyWritten(db, articleId);
   return { reference: report.reference, articleId, category: input.category };
 }
 
@@ -117,25 +115,26 @@ export class UnknownCategoryError extends Error {
   }
 }
 
-export function categoryIdOf(db: DB, category: string): number {
-  const id = db.prepare('SELECT id FROM categories WHERE name = ?').pluck().get(category) as number | undefined;
+export async function categoryIdOf(db: DB, category: string): Promise<number> {
+  const id = await db.value<number>('SELECT id FROM categories WHERE name = ?', [category]);
   if (id !== undefined) return id;
-  throw new UnknownCategoryError(category, db.prepare('SELECT name FROM categories ORDER BY position').pluck().all() as string[]);
+  throw new UnknownCategoryError(category, await db.column<string>('SELECT name FROM categories ORDER BY position'));
 }
 
 /**
  * Rejects a report and deletes its uploaded files, which no reader will ever be shown. The files go after the
  * rows are gone, so a crash in between leaves a stray file and never a row naming a missing one.
  */
-export function rejectReport(db: DB, reference: string, reason: string, by: string, uploadDir: string) {
-  const { report, files } = db.transaction(() => {
-    const found = findReport(db, reference);
-    const names = db.prepare('SELECT stored_name FROM citizen_files WHERE report_id = ?').pluck().all(found.id) as string[];
-    db.prepare('DELETE FROM citizen_files WHERE report_id = ?').run(found.id);
-    db.prepare("UPDATE citizen_reports SET status = 'REJECTED', reviewed_at = ?, reviewed_by = ?, reject_reason = ? WHERE id = ?")
-      .run(nowIso(), by, reason, found.id);
-    return { report: found, files: names };
-  })();
-  for (const name of files) fs.rmSync(path.join(uploadDir, name), { force: true });
+export async function rejectReport(db: DB, reference: string, reason: string, by: string, files: FileStorage) {
+  const { report, names } = await db.transaction(async (tx) => {
+    const found = await findReport(tx, reference);
+    const stored = await tx.column<string>('SELECT stored_name FROM citizen_files WHERE report_id = ?', [found.id]);
+    await tx.run('DELETE FROM citizen_files WHERE report_id = ?', [found.id]);
+    const marked = await tx.run(`UPDATE citizen_reports SET status = 'REJECTED', reviewed_at = ?, reviewed_by = ?, reject_reason = ?
+      WHERE id = ? AND status = 'PENDING'`, [nowIso(), by, reason, found.id]);
+    if (marked.changes !== 1) throw new HttpError(409, `Report ${found.reference} is already reviewed`);
+    return { report: found, names: stored };
+  });
+  await files.remove(names);
   return { reference: report.reference };
 }

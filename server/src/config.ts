@@ -1,14 +1,23 @@
 import path from 'node:path';
+import type { S3Settings } from './storage/s3.ts';
 
 export const SERVER_ROOT = path.resolve(import.meta.dirname, '..');
 export const MEDIA_DIR = path.join(SERVER_ROOT, 'media');
+/** One folder of numbered SQL files per database kind, the same names in both. */
 export const MIGRATIONS_DIR = path.join(SERVER_ROOT, 'migrations');
 
 export interface Settings {
   host: string;
   port: number;
   dbPath: string;
+  /** A postgres:// address: the database every instance shares; without it, the SQLite file at dbPath. */
+  databaseUrl?: string;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** The upload folder: the local store's files, and the scratch space of uploads still arriving. */
   uploadDir: string;
+  /** Where stored uploads live: the upload folder, or an S3-compatible bucket. */
+  storage: { kind: 'local' } | S3Settings;
   /** Base of every absolute media URL; when absent, the address the server listens on. */
   publicBaseUrl?: string;
   corsOrigins: string[];
@@ -35,6 +44,11 @@ export interface Settings {
   maxConnections: number;
   /** Open connections from one client address; 0 turns the limit off. */
   maxConnectionsPerAddress: number;
+  /**
+   * Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client: behind them every per-address
+   * limit counts the reader's address, not the proxy's. Empty trusts none.
+   */
+  trustProxy: string[];
   /** Bytes of citizen-report files stored per device and per client address in any hour; 0 turns a quota off. */
   uploadBytesPerHourPerDevice: number;
   uploadBytesPerHourPerAddress: number;
@@ -59,6 +73,22 @@ function int(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
+function storageFromEnv(env: NodeJS.ProcessEnv): Settings['storage'] {
+  const kind = env.UPLOAD_STORAGE || 'local';
+  if (kind === 'local') return { kind };
+  if (kind !== 's3') throw new Error(`UPLOAD_STORAGE must be "local" or "s3", got "${kind}"`);
+  if (!env.S3_BUCKET) throw new Error('UPLOAD_STORAGE=s3 needs S3_BUCKET');
+  const prefix = env.S3_PREFIX ?? '';
+  return {
+    kind,
+    bucket: env.S3_BUCKET,
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+    region: env.S3_REGION || env.AWS_REGION || 'us-east-1',
+    endpoint: env.S3_ENDPOINT || undefined,
+    forcePathStyle: env.S3_FORCE_PATH_STYLE === '1' || env.S3_FORCE_PATH_STYLE === 'true',
+  };
+}
+
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -69,7 +99,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: env.HOST || '127.0.0.1',
     port: int(env.PORT, DEFAULT_PORT, 'PORT'),
     dbPath: path.resolve(env.DB_PATH || path.join(SERVER_ROOT, 'data', 'varmo.db')),
+    databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: int(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE') || 10,
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(SERVER_ROOT, 'data', 'uploads')),
+    storage: storageFromEnv(env),
     publicBaseUrl: env.PUBLIC_BASE_URL ? trimSlash(env.PUBLIC_BASE_URL) : undefined,
     corsOrigins: list(env.CORS_ORIGINS, ['http://localhost:8081', 'http://127.0.0.1:8081']),
     rateLimitPerMinute: int(env.RATE_LIMIT_PER_MINUTE, 120, 'RATE_LIMIT_PER_MINUTE'),
@@ -87,6 +120,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     requestTimeoutMs: 1000 * int(env.REQUEST_TIMEOUT_SECONDS, 600, 'REQUEST_TIMEOUT_SECONDS'),
     maxConnections: int(env.MAX_CONNECTIONS, 10_000, 'MAX_CONNECTIONS'),
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 256, 'MAX_CONNECTIONS_PER_ADDRESS'),
+    trustProxy: list(env.TRUST_PROXY, []),
     uploadBytesPerHourPerDevice: MB * int(env.UPLOAD_MB_PER_HOUR_PER_DEVICE, 120, 'UPLOAD_MB_PER_HOUR_PER_DEVICE'),
     uploadBytesPerHourPerAddress: MB * int(env.UPLOAD_MB_PER_HOUR_PER_ADDRESS, 600, 'UPLOAD_MB_PER_HOUR_PER_ADDRESS'),
     uploadMinFreeBytes: MB * int(env.UPLOAD_MIN_FREE_MB, 1024, 'UPLOAD_MIN_FREE_MB'),

@@ -5,6 +5,7 @@ import https from 'node:https';
 import path from 'node:path';
 import * as webpush from 'web-push';
 import type { DB } from './db.ts';
+import { inList } from './sql/index.ts';
 import { guardedLookup, readSubscription, systemResolver, type Resolver, type WebSubscription } from './push-endpoint.ts';
 
 export interface VapidKeys {
@@ -14,6 +15,8 @@ export interface VapidKeys {
 
 export interface PushSettings {
   vapidKeysFile: string;
+  /** A key pair every instance shares (from the database); without it, the file. */
+  vapid?: VapidKeys;
   /** `mailto:` or `https:` contact sent to web push services with every message. */
   vapidSubject: string;
   /** The Firebase service-account JSON file; Android sending is off without it. */
@@ -167,17 +170,15 @@ export class PushSender {
     /** FCM's HTTP v1 base; tests point it at a stand-in. */
     private readonly fcmBase = 'https://fcm.googleapis.com',
   ) {
-    this.vapid = loadVapidKeys(settings.vapidKeysFile);
+    this.vapid = settings.vapid ?? loadVapidKeys(settings.vapidKeysFile);
     this.timeoutMs = settings.requestTimeoutMs ?? PUSH_TIMEOUT_MS;
     this.concurrency = settings.concurrency ?? PUSH_CONCURRENCY;
     this.lookup = guardedLookup(settings.resolve ?? systemResolver, settings.allowLoopbackEndpoints);
   }
 
   /** Districts a story is about: the one an editor chose, and those whose name its place line carries. */
-  private districtsOf(story: StoryRow): number[] {
-    const rows = this.db.prepare('SELECT id, label, name_en FROM districts').all() as {
-      id: number; label: string; name_en: string;
-    }[];
+  private async districtsOf(story: StoryRow): Promise<number[]> {
+    const rows = await this.db.all<{ id: number; label: string; name_en: string }>('SELECT id, label, name_en FROM districts');
     const place = story.location.toLowerCase();
     return rows
       .filter((d) => d.id === story.district_id || place.includes(d.label) || place.includes(d.name_en.toLowerCase()))
@@ -185,27 +186,25 @@ export class PushSender {
   }
 
   /** Devices that asked for this story: breaking news to all who want it, a district's story to that district. */
-  private recipients(story: StoryRow): Registration[] {
-    return this.db.prepare(`
+  private async recipients(story: StoryRow): Promise<Registration[]> {
+    const districts = await this.districtsOf(story);
+    return this.db.all<Registration>(`
       SELECT device_id, platform, fcm_token FROM push_registrations
       WHERE opt_in = 1 AND fcm_token IS NOT NULL AND fcm_token <> ''
-        AND ((notify_breaking = 1 AND :breaking = 1)
-          OR (notify_district = 1 AND district_id IN (SELECT value FROM json_each(:districts))))
-      ORDER BY device_id`).all({
-      breaking: story.is_breaking,
-      districts: JSON.stringify(this.districtsOf(story)),
-    }) as Registration[];
+        AND ((notify_breaking = 1 AND ? = 1)
+          OR (notify_district = 1 AND district_id IN ${inList(districts)}))
+      ORDER BY device_id`, [story.is_breaking, ...districts]);
   }
 
   async push(articleId: number): Promise<PushReport> {
-    const story = this.db.prepare('SELECT id, title, summary, location, is_breaking, district_id FROM articles WHERE id = ?')
-      .get(articleId) as StoryRow | undefined;
+    const story = await this.db.get<StoryRow>(
+      'SELECT id, title, summary, location, is_breaking, district_id FROM articles WHERE id = ?', [articleId]);
     if (!story) throw new Error(`No story with id ${articleId}`);
     const payload: PushPayload = {
       notification: { title: story.title, body: cut(story.summary, 140) },
       data: { article_id: String(story.id), title: story.title },
     };
-    const targets = this.recipients(story);
+    const targets = await this.recipients(story);
     const report: PushReport = {
       articleId,
       payload,
@@ -215,8 +214,8 @@ export class PushSender {
       removed: [],
       problems: [],
     };
-    const gone = (device: string) => {
-      this.db.prepare('DELETE FROM push_registrations WHERE device_id = ?').run(device);
+    const gone = async (device: string) => {
+      await this.db.run('DELETE FROM push_registrations WHERE device_id = ?', [device]);
       report.removed.push(device);
     };
 
@@ -224,7 +223,7 @@ export class PushSender {
     await eachLimited(targets.filter((t) => t.platform === 'web'), this.concurrency, async (r) => {
       try {
         const status = await this.sendWeb(readSubscription(r.fcm_token, this.settings.allowLoopbackEndpoints), payload);
-        if (status === 404 || status === 410) gone(r.device_id);
+        if (status === 404 || status === 410) await gone(r.device_id);
         else if (status >= 200 && status < 300) report.web.sent++;
         else throw new Error(`push service answered ${status}`);
       } catch (err) {
@@ -243,7 +242,7 @@ export class PushSender {
       await eachLimited(android, this.concurrency, async (r) => {
         try {
           const status = await this.sendFcm(account, token, r.fcm_token, payload);
-          if (status === 404 || status === 410) gone(r.device_id);
+          if (status === 404 || status === 410) await gone(r.device_id);
           else if (status >= 200 && status < 300) report.android.sent++;
           else throw new Error(`FCM answered ${status}`);
         } catch (err) {
@@ -300,4 +299,16 @@ export function describeReport(r: PushReport): string[] {
   if (r.removed.length > 0) lines.push(`Removed ${r.removed.length} registration(s) the push service reported gone.`);
   for (const p of r.problems) lines.push(`  ${p}`);
   return lines;
+}
+
+/**
+ * The key pair every instance on one database shares: the first to start makes it, the others read it.
+ * A file named in the settings still wins.
+ */
+export async function sharedVapidKeys(db: DB): Promise<VapidKeys> {
+  const made = webpush.generateVAPIDKeys();
+  await db.run(`INSERT INTO server_keys (name, value, created_at) VALUES ('vapid', ?, ?) ON CONFLICT (name) DO NOTHING`,
+    [JSON.stringify(made), new Date().toISOString()]);
+  const stored = JSON.parse((await db.value<string>("SELECT value FROM server_keys WHERE name = 'vapid'"))!) as VapidKeys;
+  return { publicKey: stored.publicKey, privateKey: stored.privateKey };
 }

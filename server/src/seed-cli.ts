@@ -1,13 +1,15 @@
 import { settingsFromEnv } from './config.ts';
 import { openDatabase } from './db.ts';
-import { searchIndexOf } from './search/sqlite-index.ts';
 import { seed } from './seed/seed.ts';
+import { storageFromSettings } from './storage/index.ts';
 
 const settings = settingsFromEnv();
-const db = openDatabase(settings.dbPath);
-seed(db, { uploadDir: settings.uploadDir });
-// Indexed now, so a server already running on this file searches the new stories too.
-searchIndexOf(db);
-const n = db.prepare('SELECT COUNT(*) FROM articles').pluck().get();
-db.close();
-console.log(`[seed] ${settings.dbPath}: ${n} stories`);
+const db = await openDatabase(settings);
+try {
+  // The seed indexes its stories, so a server already running on this database searches them too.
+  await seed(db, { files: storageFromSettings(settings) });
+  const n = await db.value<number>('SELECT COUNT(*) FROM articles');
+  console.log(`[seed] ${settings.databaseUrl ? 'PostgreSQL' : settings.dbPath}: ${n} stories`);
+} finally {
+  await db.close();
+}

@@ -1,6 +1,7 @@
 import type { DB } from './db.ts';
-import { searchIndexOf } from './search/sqlite-index.ts';
-import type { SearchIndex } from './search/index.ts';
+import { PICTURE_WIDTHS, sizable } from './picture-variants.ts';
+import { inList } from './sql/index.ts';
+import { findStories } from './search/store.ts';
 
 /** Stories at or above this like count also count as "Top News". */
 export const TOP_NEWS_MIN_LIKES = 1000;
@@ -41,12 +42,6 @@ const STORY_COLUMNS = `
 const STORIES = `WITH s AS (SELECT ${STORY_COLUMNS} FROM articles a JOIN categories c ON c.id = a.category_id
   WHERE a.unpublished_at IS NULL)`;
 
-// One filter serves every listing: all stories, or the named categories, where "Top News"
-// also takes in breaking and much-liked stories of any category.
-const FILTER = `(:all = 1
-  OR s.category_name IN (SELECT value FROM json_each(:cats))
-  OR (:top = 1 AND (s.is_breaking = 1 OR s.likes >= ${TOP_NEWS_MIN_LIKES})))`;
-
 /** Turns a stored "media:" or "upload:" reference into an absolute URL. */
 export function mediaUrl(base: string, ref: string | null): string | null {
   if (!ref) return null;
@@ -78,6 +73,8 @@ export function storyJson(row: StoryRow, base: string, webBase: string) {
     hero_medium_url: picture,
     hero_image_url: picture,
     hero_image_missing: picture === null,
+    // The widths the picture is also served at, by adding "?w=N" to its address.
+    hero_image_widths: picture !== null && sizable(row.image_ref) ? [...PICTURE_WIDTHS] : [],
     hero_focal_y: row.focal_y,
     image_credit: row.image_credit,
     source_name: row.source_name,
@@ -95,62 +92,52 @@ export function storyJson(row: StoryRow, base: string, webBase: string) {
 export type StoryJson = ReturnType<typeof storyJson>;
 
 export class StoryStore {
-  private readonly page;
-  private readonly byId;
-  private readonly search: SearchIndex;
-  private readonly categories;
-  private readonly names;
+  constructor(private readonly db: DB) {}
 
-  constructor(db: DB) {
-    this.page = db.prepare(
-      `${STORIES} SELECT * FROM s WHERE ${FILTER} ORDER BY s.published_at DESC, s.id DESC LIMIT :limit OFFSET :offset`,
+  async categoryNames(): Promise<Set<string>> {
+    return new Set(await this.db.column<string>('SELECT name FROM categories'));
+  }
+
+  /** Newest first; fetches one extra row to know whether a further page exists. */
+  async feed(opts: { categories: string[]; page: number; pageSize: number }) {
+    const cats = opts.categories;
+    // One filter serves every listing: all stories, or the named categories, where "Top News"
+    // also takes in breaking and much-liked stories of any category.
+    const top = cats.includes(TOP_NEWS)
+      ? ` OR s.is_breaking = 1 OR s.likes >= ${TOP_NEWS_MIN_LIKES}`
+      : '';
+    const filter = cats.length === 0 ? '' : `WHERE s.category_name IN ${inList(cats)}${top}`;
+    const rows = await this.db.all<StoryRow>(
+      `${STORIES} SELECT * FROM s ${filter} ORDER BY s.published_at DESC, s.id DESC LIMIT ? OFFSET ?`,
+      [...cats, opts.pageSize + 1, (opts.page - 1) * opts.pageSize],
     );
-    this.byId = db.prepare(`${STORIES} SELECT * FROM s WHERE s.id IN (SELECT value FROM json_each(?))`);
-    this.search = searchIndexOf(db);
-    this.categories = db.prepare(
+    return { rows: rows.slice(0, opts.pageSize), hasMore: rows.length > opts.pageSize };
+  }
+
+  /** In the order asked for; unknown ids are left out. */
+  async byIds(ids: number[]): Promise<StoryRow[]> {
+    const unique = [...new Set(ids)];
+    const rows = await this.db.all<StoryRow>(`${STORIES} SELECT * FROM s WHERE s.id IN ${inList(unique)}`, unique);
+    const map = new Map(rows.map((r) => [r.id, r]));
+    return unique.map((id) => map.get(id)).filter((r): r is StoryRow => r !== undefined);
+  }
+
+  async one(id: number): Promise<StoryRow | undefined> {
+    return (await this.byIds([id]))[0];
+  }
+
+  /** The best `limit` matches in rank order, and how many stories match in all. */
+  async find(q: string, limit = 50): Promise<{ rows: StoryRow[]; total: number }> {
+    const { ids, total } = await findStories(this.db, q, limit);
+    return { rows: await this.byIds(ids), total };
+  }
+
+  categoryList() {
+    return this.db.all<{ name: string; label: string; count: number }>(
       `${STORIES} SELECT c.name, c.label,
          (SELECT COUNT(*) FROM s WHERE s.category_name = c.name
             OR (c.name = '${TOP_NEWS}' AND (s.is_breaking = 1 OR s.likes >= ${TOP_NEWS_MIN_LIKES}))) AS count
        FROM categories c ORDER BY c.position`,
     );
-    this.names = db.prepare('SELECT name FROM categories').pluck();
-  }
-
-  categoryNames(): Set<string> {
-    return new Set(this.names.all() as string[]);
-  }
-
-  /** Newest first; fetches one extra row to know whether a further page exists. */
-  feed(opts: { categories: string[]; page: number; pageSize: number }) {
-    const cats = opts.categories;
-    const rows = this.page.all({
-      all: cats.length === 0 ? 1 : 0,
-      cats: JSON.stringify(cats),
-      top: cats.includes(TOP_NEWS) ? 1 : 0,
-      limit: opts.pageSize + 1,
-      offset: (opts.page - 1) * opts.pageSize,
-    }) as StoryRow[];
-    return { rows: rows.slice(0, opts.pageSize), hasMore: rows.length > opts.pageSize };
-  }
-
-  /** In the order asked for; unknown ids are left out. */
-  byIds(ids: number[]): StoryRow[] {
-    const rows = this.byId.all(JSON.stringify(ids)) as StoryRow[];
-    const map = new Map(rows.map((r) => [r.id, r]));
-    return [...new Set(ids)].map((id) => map.get(id)).filter((r): r is StoryRow => r !== undefined);
-  }
-
-  one(id: number): StoryRow | undefined {
-    return this.byIds([id])[0];
-  }
-
-  /** The best `limit` matches in rank order, and how many stories match in all. */
-  find(q: string, limit = 50): { rows: StoryRow[]; total: number } {
-    const { ids, total } = this.search.find(q, limit);
-    return { rows: this.byIds(ids), total };
-  }
-
-  categoryList() {
-    return this.categories.all() as { name: string; label: string; count: number }[];
   }
 }

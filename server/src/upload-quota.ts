@@ -1,4 +1,6 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import type { DB } from './db.ts';
 
 const HOUR = 3_600_000;
 
@@ -9,12 +11,43 @@ interface Piece {
   storedAt: number | null;
 }
 
+/**
+ * Bytes stored in the last hour by the other instances on the same database (each counts its own in
+ * memory, as a single server does). Uploads still arriving elsewhere are not seen, so several instances together may pass a
+ * limit by at most what is in flight at once.
+ */
+export class SharedUploadLedger {
+  private sweptAt = 0;
+  private readonly instance = crypto.randomUUID();
+
+  constructor(private readonly db: DB, private readonly now: () => number = Date.now) {}
+
+  async stored(key: string): Promise<number> {
+    const sum = await this.db.value<number | null>(
+      'SELECT SUM(bytes) FROM upload_bytes WHERE key = ? AND stored_at > ? AND instance <> ?', [key, this.now() - HOUR, this.instance]);
+    return Number(sum ?? 0);
+  }
+
+  async add(keys: string[], bytes: number): Promise<void> {
+    const t = this.now();
+    if (t - this.sweptAt >= HOUR / 4) {
+      this.sweptAt = t;
+      await this.db.run('DELETE FROM upload_bytes WHERE stored_at <= ?', [t - HOUR]);
+    }
+    for (const key of keys) {
+      await this.db.run('INSERT INTO upload_bytes (key, instance, bytes, stored_at) VALUES (?, ?, ?, ?)', [key, this.instance, bytes, t]);
+    }
+  }
+}
+
 /** Bytes per key (a device id, or an address) over the last hour, at most `maxKeys` keys. */
 class Ledger {
   private readonly keys = new Map<string, Piece[]>();
 
   constructor(
     readonly limit: number,
+    /** Keys in the shared ledger carry this before them ("d:", "ip:"). */
+    readonly prefix: string,
     private readonly now: () => number,
     private readonly maxKeys = 10_000,
   ) {}
@@ -53,45 +86,53 @@ export class UploadQuota {
   readonly devices: Ledger;
   readonly addresses: Ledger;
 
-  constructor(limits: { perDevice: number; perAddress: number }, private readonly now: () => number = Date.now) {
-    this.devices = new Ledger(limits.perDevice, now);
-    this.addresses = new Ledger(limits.perAddress, now);
+  constructor(
+    limits: { perDevice: number; perAddress: number },
+    private readonly now: () => number = Date.now,
+    /** With several instances: the bytes each of them stored. */
+    private readonly shared?: SharedUploadLedger,
+  ) {
+    this.devices = new Ledger(limits.perDevice, 'd:', now);
+    this.addresses = new Ledger(limits.perAddress, 'ip:', now);
   }
 
   /** The bytes of one request, counted against its address from the first byte. */
-  hold(address: string): UploadHold {
-    const hold = new UploadHold(this.now);
-    hold.join(this.addresses, address);
+  async hold(address: string): Promise<UploadHold> {
+    const hold = new UploadHold(this.now, this.shared);
+    await hold.join(this.addresses, address);
     return hold;
   }
 }
 
 export class UploadHold {
   private readonly piece: Piece = { bytes: 0, storedAt: null };
-  private readonly joined: [Ledger, string][] = [];
+  /** Each key's ledger, the key, and the bytes other instances stored for it when this upload joined it. */
+  private readonly joined: [Ledger, string, number][] = [];
 
-  constructor(private readonly now: () => number) {}
+  constructor(private readonly now: () => number, private readonly shared?: SharedUploadLedger) {}
 
   /** Counts this upload against a further key; false when that key has no room for what already arrived. */
-  join(ledger: Ledger, key: string): boolean {
+  async join(ledger: Ledger, key: string): Promise<boolean> {
     if (ledger.limit <= 0 || this.joined.some(([l, k]) => l === ledger && k === key)) return true;
-    const room = ledger.used(key) + this.piece.bytes <= ledger.limit;
+    const elsewhere = this.shared ? await this.shared.stored(`${ledger.prefix}${key}`) : 0;
+    const room = elsewhere + ledger.used(key) + this.piece.bytes <= ledger.limit;
     ledger.add(key, this.piece);
-    this.joined.push([ledger, key]);
+    this.joined.push([ledger, key, elsewhere]);
     return room;
   }
 
   /** Adds arriving bytes; false (and nothing added) when a key would pass its limit. */
   grow(bytes: number): boolean {
-    if (this.joined.some(([ledger, key]) => ledger.used(key) + bytes > ledger.limit)) return false;
+    if (this.joined.some(([ledger, key, elsewhere]) => elsewhere + ledger.used(key) + bytes > ledger.limit)) return false;
     this.piece.bytes += bytes;
     return true;
   }
 
-  /** The upload was stored: its bytes count for the next hour. */
-  keep() {
-    if (this.piece.bytes === 0) this.release();
-    else this.piece.storedAt = this.now();
+  /** The upload was stored: its bytes count for the next hour (for the other instances too, when shared). */
+  async keep() {
+    if (this.piece.bytes === 0) return this.release();
+    this.piece.storedAt = this.now();
+    await this.shared?.add(this.joined.map(([ledger, key]) => `${ledger.prefix}${key}`), this.piece.bytes);
   }
 
   /** The upload was not stored: its bytes no longer count. */

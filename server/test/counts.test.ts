@@ -8,10 +8,11 @@ import { MIGRATIONS_DIR, SERVER_ROOT } from '../src/config.ts';
 import { migrate, openDatabase, type DB } from '../src/db.ts';
 import { seed } from '../src/seed/seed.ts';
 import { Client, newDevice, startTestServer } from './helpers.ts';
+import { testDatabase } from './support/databases.ts';
 
 // Kept counts against a fresh count of the rows: every row that disagrees.
-function drift(db: DB) {
-  return db.prepare(`
+async function drift(db: DB) {
+  return db.column<string>(`
     SELECT 'article ' || a.id AS what FROM articles a
     WHERE a.like_count <> (SELECT COUNT(*) FROM article_marks m WHERE m.article_id = a.id AND m.liked = 1)
        OR a.dislike_count <> (SELECT COUNT(*) FROM article_marks m WHERE m.article_id = a.id AND m.disliked = 1)
@@ -21,8 +22,7 @@ function drift(db: DB) {
     WHERE k.like_count <> (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = k.id)
     UNION ALL
     SELECT 'poll option ' || o.poll_id || '/' || o.idx FROM poll_options o
-    WHERE o.vote_count <> (SELECT COUNT(*) FROM poll_votes v WHERE v.poll_id = o.poll_id AND v.option_idx = o.idx)`)
-    .pluck().all() as string[];
+    WHERE o.vote_count <> (SELECT COUNT(*) FROM poll_votes v WHERE v.poll_id = o.poll_id AND v.option_idx = o.idx)`);
 }
 
 const pick = <T>(xs: readonly T[]) => xs[Math.floor(Math.random() * xs.length)];
@@ -33,7 +33,7 @@ describe('counts kept with the writes', () => {
     try {
       const devices = Array.from({ length: 30 }, newDevice);
       const stories = [1, 2, 3];
-      const commentIds = (s.server.db.prepare('SELECT id FROM comments WHERE article_id = 1').pluck().all() as number[]);
+      const commentIds = ((await s.server.db.column('SELECT id FROM comments WHERE article_id = 1')) as number[]);
       const ops: (() => Promise<unknown>)[] = [];
       for (let i = 0; i < 600; i++) {
         const device_id = pick(devices);
@@ -55,57 +55,58 @@ describe('counts kept with the writes', () => {
       };
       await Promise.all(Array.from({ length: 40 }, worker));
       assert.ok(answers.every((a) => a.status === 200));
-      assert.deepEqual(drift(s.server.db), []);
+      assert.deepEqual(await drift(s.server.db), []);
 
-      const truth = s.server.db.prepare(`
+      const truth = (id: number) => s.server.db.get(`
         SELECT base_likes + (SELECT COUNT(*) FROM article_marks m WHERE m.article_id = a.id AND m.liked = 1) AS likes,
           (SELECT COUNT(*) FROM comments k WHERE k.article_id = a.id) AS comments
-        FROM articles a WHERE id = ?`);
+        FROM articles a WHERE id = ?`, [id]);
       const listed = (await s.get('/api/v1/feed/app/articles', { ids: stories.join(',') })).body.data;
       for (const story of listed) {
-        assert.deepEqual({ likes: story.likes, comments: story.comments }, truth.get(story.id), `story ${story.id}`);
+        assert.deepEqual({ likes: story.likes, comments: story.comments }, await truth(story.id), `story ${story.id}`);
       }
       const [first] = (await s.get('/api/v1/feed/app/feed')).body.data;
-      assert.deepEqual({ likes: first.likes, comments: first.comments }, truth.get(first.id));
+      assert.deepEqual({ likes: first.likes, comments: first.comments }, await truth(first.id));
     } finally {
       await s.cleanup();
     }
   });
 
-  test('the migration fills them from the rows already there', () => {
+  test('the migration fills them from the rows already there', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-counts-'));
+    const target = await testDatabase(dir);
+    const first = path.join(dir, 'migrations');
+    const kind = target.databaseUrl ? 'postgres' : 'sqlite';
+    fs.mkdirSync(path.join(first, kind), { recursive: true });
+    fs.copyFileSync(path.join(MIGRATIONS_DIR, kind, '001_init.sql'), path.join(first, kind, '001_init.sql'));
+    const db = await openDatabase(target, first);
     try {
-      const first = path.join(dir, 'migrations');
-      fs.mkdirSync(first);
-      fs.copyFileSync(path.join(MIGRATIONS_DIR, '001_init.sql'), path.join(first, '001_init.sql'));
-      const db = openDatabase(path.join(dir, 'old.db'), first);
-      seed(db);
+      await seed(db);
       const now = new Date().toISOString();
-      const mark = db.prepare('INSERT INTO article_marks (device_id, article_id, liked, disliked, updated_at) VALUES (?, ?, ?, ?, ?)');
-      const like = db.prepare('INSERT INTO comment_likes (comment_id, device_id, created_at) VALUES (?, ?, ?)');
-      const vote = db.prepare('INSERT INTO poll_votes (poll_id, device_id, option_idx, created_at) VALUES (1, ?, ?, ?)');
-      const comment = db.prepare('SELECT id FROM comments LIMIT 1').pluck().get() as number;
+      const comment = (await db.value<number>('SELECT id FROM comments ORDER BY id LIMIT 1'))!;
       for (let i = 0; i < 50; i++) {
         const d = newDevice();
-        mark.run(d, 1 + (i % 5), i % 3 === 0 ? 1 : 0, i % 3 === 1 ? 1 : 0, now);
-        like.run(comment, d, now);
-        vote.run(d, i % 4, now);
+        await db.run('INSERT INTO article_marks (device_id, article_id, liked, disliked, updated_at) VALUES (?, ?, ?, ?, ?)',
+          [d, 1 + (i % 5), i % 3 === 0 ? 1 : 0, i % 3 === 1 ? 1 : 0, now]);
+        await db.run('INSERT INTO comment_likes (comment_id, device_id, created_at) VALUES (?, ?, ?)', [comment, d, now]);
+        await db.run('INSERT INTO poll_votes (poll_id, device_id, option_idx, created_at) VALUES (1, ?, ?, ?)', [d, i % 4, now]);
       }
-      assert.ok(migrate(db).includes('002_counts.sql'));
-      assert.deepEqual(drift(db), []);
-      assert.equal(db.prepare('SELECT SUM(like_count) FROM articles').pluck().get(), 17);
-      db.close();
+      assert.ok((await migrate(db)).includes('002_counts.sql'));
+      assert.deepEqual(await drift(db), []);
+      assert.equal(await db.value('SELECT SUM(like_count) FROM articles'), 17);
     } finally {
+      await db.close();
+      await target.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
   test('a server killed (-9) in the middle of writes leaves counts that agree and keeps every answered write', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-kill-'));
-    const dbPath = path.join(dir, 'news.db');
+    const target = await testDatabase(dir);
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed-if-empty', '--port', '0'], {
       cwd: SERVER_ROOT,
-      env: { ...process.env, DB_PATH: dbPath, UPLOAD_DIR: path.join(dir, 'uploads'), RATE_LIMIT_PER_MINUTE: '0' },
+      env: { ...process.env, DB_PATH: target.dbPath, DATABASE_URL: target.databaseUrl ?? '', UPLOAD_DIR: path.join(dir, 'uploads'), RATE_LIMIT_PER_MINUTE: '0' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {
@@ -142,17 +143,18 @@ describe('counts kept with the writes', () => {
       killed = true;
       await Promise.all(writers);
 
-      const db = openDatabase(dbPath);
+      const db = await openDatabase(target);
       try {
-        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-        assert.deepEqual(drift(db), []);
-        const kept = db.prepare('SELECT 1 FROM article_marks WHERE device_id = ? AND liked = 1').pluck();
-        assert.deepEqual(answered.filter((d) => !kept.get(d)), [], 'every answered like is stored');
+        if (db.dialect === 'sqlite') assert.equal(await db.value('PRAGMA integrity_check'), 'ok');
+        assert.deepEqual(await drift(db), []);
+        const kept = new Set(await db.column('SELECT device_id FROM article_marks WHERE liked = 1'));
+        assert.deepEqual(answered.filter((d) => !kept.has(d)), [], 'every answered like is stored');
       } finally {
-        db.close();
+        await db.close();
       }
     } finally {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await target.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app.ts';
+import { testDatabase } from './support/databases.ts';
 
 export const newDevice = () => `vn-${crypto.randomBytes(16).toString('hex')}`;
 
@@ -48,10 +49,12 @@ export interface TestServer extends Client {
 /** A seeded server on a free port over a database in a fresh temporary folder. */
 export async function startTestServer(options: ServerOptions = {}, dir?: string): Promise<TestServer> {
   const folder = dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-server-test-'));
+  const database = await testDatabase(folder);
   const opts: ServerOptions = {
     host: '127.0.0.1',
     port: 0,
-    dbPath: path.join(folder, 'news.db'),
+    dbPath: database.dbPath,
+    databaseUrl: database.databaseUrl,
     uploadDir: path.join(folder, 'uploads'),
     publicBaseUrl: 'http://media.test',
     corsOrigins: ['http://localhost:8081'],
@@ -76,6 +79,7 @@ export async function startTestServer(options: ServerOptions = {}, dir?: string)
     },
     async cleanup() {
       await t.stop();
+      await database.drop();
       fs.rmSync(folder, { recursive: true, force: true });
     },
   });

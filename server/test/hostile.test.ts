@@ -250,6 +250,31 @@ describe('rate limit', () => {
     }
   });
 
+  test('behind a trusted proxy each reader\'s address has its own allowance; from anyone else the header is ignored', async () => {
+    const cases: [string, string[], number][] = [
+      ['trusted proxy', ['127.0.0.1'], 0],
+      ['no proxy trusted', [], 1],
+      ['another proxy trusted', ['10.1.2.3'], 1],
+    ];
+    for (const [name, trustProxy, limitedAfter] of cases) {
+      const s = await startTestServer({ rateLimitPerMinute: 1, trustProxy });
+      try {
+        // Each reader sends the ten requests its address may; a second reader behind the same proxy then gets its own.
+        const statuses = async (reader: string) => {
+          const out: number[] = [];
+          for (let i = 0; i < 10; i++) {
+            out.push((await s.get('/api/v1/interactions/my/saved', { device_id: newDevice() }, { 'X-Forwarded-For': reader })).status);
+          }
+          return out.filter((c) => c === 429).length;
+        };
+        assert.equal(await statuses('203.0.113.7'), 0, name);
+        assert.equal((await statuses('203.0.113.8')) > 0 ? 1 : 0, limitedAfter, name);
+      } finally {
+        await s.cleanup();
+      }
+    }
+  });
+
   test('a device id that is not the app’s format is refused before it is counted', async () => {
     const limited = await startTestServer({ rateLimitPerMinute: 4 });
     try {
@@ -265,16 +290,16 @@ describe('rate limit', () => {
     }
   });
 
-  test('the counters stay bounded however many keys arrive', () => {
+  test('the counters stay bounded however many keys arrive', async () => {
     let t = 0;
     const limiter = new RateLimiter(5, () => t, 100);
     for (let i = 0; i < 5000; i++) {
-      limiter.hit(`d:${i}`);
+      await limiter.hit(`d:${i}`);
       t += 1;
     }
     assert.ok(limiter.size <= 100, `size ${limiter.size}`);
     // A key seen again within its minute is still counted.
-    for (let i = 0; i < 5; i++) assert.equal(limiter.hit('d:again'), null);
-    assert.notEqual(limiter.hit('d:again'), null);
+    for (let i = 0; i < 5; i++) assert.equal(await limiter.hit('d:again'), null);
+    assert.notEqual(await limiter.hit('d:again'), null);
   });
 });

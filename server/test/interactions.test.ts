@@ -142,7 +142,7 @@ describe('poll', () => {
   test('no active poll answers null', async () => {
     const other = await startTestServer();
     try {
-      other.server.db.prepare('UPDATE polls SET active = 0').run();
+      (await other.server.db.run('UPDATE polls SET active = 0'));
       const a = await other.get('/api/v1/interactions/polls/active', { device_id: newDevice() });
       assert.equal(a.status, 200);
       assert.equal(a.body.success, true);
@@ -176,7 +176,7 @@ describe('feedback and push registration', () => {
     const second = await s.post('/api/v1/notifications/register', { ...body, fcm_token: 'tok-1', opt_in: false,
       notify_breaking: false, notify_district: false, district_id: 4 });
     assert.deepEqual([second.body.data.opt_in, second.body.data.district_id], [false, 4]);
-    const rows = s.server.db.prepare('SELECT fcm_token, opt_in FROM push_registrations WHERE device_id = ?').all(d);
+    const rows = (await s.server.db.all('SELECT fcm_token, opt_in FROM push_registrations WHERE device_id = ?', [d]));
     assert.deepEqual(rows, [{ fcm_token: 'tok-1', opt_in: 0 }]);
     assert.equal((await s.post('/api/v1/notifications/register', { ...body, district_id: 9999 })).status, 400);
     assert.equal((await s.post('/api/v1/notifications/register', { ...body, opt_in: 'yes' })).status, 400);

@@ -102,17 +102,17 @@ async function signedIn(): Promise<{ b: Browser; name: string }> {
 }
 
 const feedTop = async () => (await s.get('/api/v1/feed/app/feed', { language: 'Telugu', page_size: 1 })).body.data[0];
-const statusOf = (ref: string) => s.server.db.prepare('SELECT status FROM citizen_reports WHERE reference = ?').pluck().get(ref);
+const statusOf = async (ref: string) => (await s.server.db.value('SELECT status FROM citizen_reports WHERE reference = ?', [ref]));
 
 describe('editor accounts', () => {
   test('add-editor prints a one-time password that is stored only as a hash and must be changed at first sign-in', async () => {
     const out: string[] = [];
-    const desk = new Desk(s.server.db, s.server.settings.uploadDir, () => { throw new Error('no push'); });
+    const desk = new Desk(s.server.db, s.server.files, () => { throw new Error('no push'); });
     const code = await runEditorCommand(['add-editor', 'Lakshmi'], s.server.db, desk, { out: (l) => out.push(l), err: (l) => out.push(l) });
     assert.equal(code, 0);
     const otp = /lakshmi: (\S+)/.exec(out.join('\n'))?.[1] ?? '';
     assert.match(otp, /^[a-z2-9]{4}(-[a-z2-9]{4}){3}$/);
-    const hash = s.server.db.prepare("SELECT password_hash FROM editors WHERE name = 'lakshmi'").pluck().get() as string;
+    const hash = (await s.server.db.value("SELECT password_hash FROM editors WHERE name = 'lakshmi'")) as string;
     assert.match(hash, /^scrypt\$32768\$8\$1\$/);
     assert.ok(!hash.includes(otp));
     assert.equal(await runEditorCommand(['add-editor', 'lakshmi'], s.server.db, desk, { out: () => {}, err: () => {} }), 1, 'no second account of that name');
@@ -156,7 +156,7 @@ describe('sessions', () => {
     assert.match(cookie, /Max-Age=43200/);
     assert.doesNotMatch(cookie, /Secure/, 'plain http on this machine');
     const token = b.cookies.get('nr_session')!;
-    const stored = s.server.db.prepare('SELECT token_hash FROM editor_sessions').pluck().all() as string[];
+    const stored = (await s.server.db.column('SELECT token_hash FROM editor_sessions')) as string[];
     assert.ok(!stored.includes(token), 'only a hash of the token is kept');
 
     assert.equal((await b.get('/newsroom/reports')).status, 200);
@@ -168,7 +168,7 @@ describe('sessions', () => {
 
   test('an expired session opens nothing', async () => {
     const { b } = await signedIn();
-    s.server.db.prepare('UPDATE editor_sessions SET expires_at = ?').run(new Date(Date.now() - 1000).toISOString());
+    (await s.server.db.run('UPDATE editor_sessions SET expires_at = ?', [new Date(Date.now() - 1000).toISOString()]));
     assert.equal((await b.get('/newsroom/stories')).location, '/newsroom');
   });
 
@@ -194,10 +194,10 @@ describe('form tokens', () => {
       const a = await b.post(`/newsroom/reports/${ref}/publish`, { ...fields, _csrf: csrf });
       assert.equal(a.status, 403, `token "${csrf.slice(0, 5)}"`);
     }
-    assert.equal(statusOf(ref), 'PENDING');
+    assert.equal(await statusOf(ref), 'PENDING');
     await b.get(`/newsroom/reports/${ref}`);
     assert.equal((await b.post(`/newsroom/reports/${ref}/publish`, fields)).status, 303);
-    assert.equal(statusOf(ref), 'PUBLISHED');
+    assert.equal(await statusOf(ref), 'PUBLISHED');
   });
 
   test('the sign-in form needs its own token', async () => {
@@ -219,31 +219,31 @@ describe('sign-in limit', () => {
     assert.match(held.html, /చాలా ప్రయత్నాలు/);
   });
 
-  test('counts per account and per address, over a window, and a right password clears the account', () => {
-    let now = 0;
-    const limit = new LoginLimit(3, 5, 60_000, () => now);
-    for (let i = 0; i < 3; i++) limit.fail('a', '10.0.0.1');
-    assert.equal(limit.wait('a', '10.0.0.2'), 60, 'the account is held from any address');
-    assert.equal(limit.wait('b', '10.0.0.1'), null);
-    limit.fail('b', '10.0.0.1');
-    limit.fail('c', '10.0.0.1');
-    assert.equal(limit.wait('d', '10.0.0.1'), 60, 'the address is held for any account');
-    now = 30_000;
-    assert.equal(limit.wait('d', '10.0.0.1'), 30);
-    now = 60_001;
-    assert.equal(limit.wait('a', '10.0.0.1'), null, 'the window has passed');
-    limit.fail('e', '10.0.0.3');
-    limit.fail('e', '10.0.0.3');
-    limit.succeed('e');
-    limit.fail('e', '10.0.0.4');
-    assert.equal(limit.wait('e', '10.0.0.4'), null);
+  test('counts per account and per address, over a window, and a right password clears the account', async () => {
+    let now = 1_000_000;
+    const limit = new LoginLimit(s.server.db, 3, 5, 60_000, () => now);
+    for (let i = 0; i < 3; i++) await limit.fail('limit-a', '10.9.0.1');
+    assert.equal(await limit.wait('limit-a', '10.9.0.2'), 60, 'the account is held from any address');
+    assert.equal(await limit.wait('limit-b', '10.9.0.1'), null);
+    await limit.fail('limit-b', '10.9.0.1');
+    await limit.fail('limit-c', '10.9.0.1');
+    assert.equal(await limit.wait('limit-d', '10.9.0.1'), 60, 'the address is held for any account');
+    now = 1_030_000;
+    assert.equal(await limit.wait('limit-d', '10.9.0.1'), 30);
+    now = 1_060_001;
+    assert.equal(await limit.wait('limit-a', '10.9.0.1'), null, 'the window has passed');
+    await limit.fail('limit-e', '10.9.0.3');
+    await limit.fail('limit-e', '10.9.0.3');
+    await limit.succeed('limit-e');
+    await limit.fail('limit-e', '10.9.0.4');
+    assert.equal(await limit.wait('limit-e', '10.9.0.4'), null);
   });
 });
 
 describe('without a session', () => {
   test('every newsroom page and action is refused and changes nothing', async () => {
     const ref = await report({ photo: true });
-    const file = s.server.db.prepare('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?').pluck().get(ref);
+    const file = (await s.server.db.value('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?', [ref]));
     const routes: [string, string][] = [
       ['GET', '/newsroom/reports'], ['GET', `/newsroom/reports/${ref}`], ['POST', `/newsroom/reports/${ref}/publish`],
       ['POST', `/newsroom/reports/${ref}/reject`], ['GET', `/newsroom/media/${file}`], ['GET', '/newsroom/stories'],
@@ -267,7 +267,7 @@ describe('without a session', () => {
       }
       assert.ok(!body.includes('ఊరి చెరువు'), `${method} ${p} shows nothing of the reports`);
     }
-    assert.equal(statusOf(ref), 'PENDING');
+    assert.equal(await statusOf(ref), 'PENDING');
     assert.equal((await feedTop()).id, published.id);
   });
 });
@@ -290,7 +290,7 @@ describe('newsroom actions as readers see them', () => {
     const bad = await b.post(`/newsroom/reports/${ref}/publish`, { title: 'ab', text: 'చెరువు కట్ట తెగింది.', category: 'Telangana' });
     assert.equal(bad.status, 400);
     assert.match(bad.html, /శీర్షిక కనీసం 5 అక్షరాలు/);
-    assert.equal(statusOf(ref), 'PENDING');
+    assert.equal(await statusOf(ref), 'PENDING');
 
     const title = 'సిద్దిపేటలో తెగిన చెరువు కట్ట';
     const text = 'సిద్దిపేట దగ్గర చెరువు కట్ట తెగి వంద ఎకరాల పొలాలు మునిగాయి.\nఅధికారులు పరిశీలిస్తున్నారు.';
@@ -301,14 +301,14 @@ describe('newsroom actions as readers see them', () => {
       { title: top.title, summary: top.summary, category: top.category, breaking: top.is_breaking, credit: top.image_credit },
       { title, summary: text, category: 'వ్యవసాయం', breaking: true, credit: 'రాము · మీరే రిపోర్టర్' },
     );
-    const log = s.server.db.prepare("SELECT editor, target FROM audit_log WHERE action = 'publish' ORDER BY id DESC").get();
+    const log = (await s.server.db.get("SELECT editor, target FROM audit_log WHERE action = 'publish' ORDER BY id DESC"));
     assert.deepEqual({ ...log as object }, { editor: name, target: ref });
   });
 
   test('rejecting shows the reason in the device reports and deletes the photo', async () => {
     const device = newDevice();
     const ref = await report({ device, photo: true });
-    const stored = s.server.db.prepare('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?').pluck().get(ref) as string;
+    const stored = (await s.server.db.value('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?', [ref])) as string;
     const { b } = await signedIn();
     await b.get(`/newsroom/reports/${ref}`);
     assert.equal((await b.post(`/newsroom/reports/${ref}/reject`, { reason: ' ' })).status, 400);
@@ -322,8 +322,8 @@ describe('newsroom actions as readers see them', () => {
 
   test('editing changes the story readers get, and unpublishing takes it out of the feed, search and its address', async () => {
     const { b } = await signedIn();
-    const desk = new Desk(s.server.db, s.server.settings.uploadDir, () => { throw new Error('no push'); });
-    desk.publish(await report({ photo: true }), { title: 'బడి ముందు కొత్త రోడ్డు', text: 'బడి ముందు కొత్త రోడ్డు వేశారు.', category: 'Education', districtId: null, breaking: true }, 'test');
+    const desk = new Desk(s.server.db, s.server.files, () => { throw new Error('no push'); });
+    await desk.publish(await report({ photo: true }), { title: 'బడి ముందు కొత్త రోడ్డు', text: 'బడి ముందు కొత్త రోడ్డు వేశారు.', category: 'Education', districtId: null, breaking: true }, 'test');
     const top = await feedTop();
     const picture = top.hero_hd_url.replace('http://media.test', s.url);
     assert.equal((await fetch(picture)).status, 200);
@@ -346,7 +346,7 @@ describe('newsroom actions as readers see them', () => {
     assert.equal((await s.get(`/api/v1/feed/articles/${top.id}`, { language: 'Telugu' })).status, 404);
     assert.equal((await fetch(picture)).status, 404, 'nor its picture');
     assert.equal((await fetch(`${s.url}/story/${top.id}`)).status, 404, 'nor its page');
-    const actions = s.server.db.prepare("SELECT action FROM audit_log WHERE target = ? ORDER BY id").pluck().all(`story ${top.id}`);
+    const actions = (await s.server.db.column("SELECT action FROM audit_log WHERE target = ? ORDER BY id", [`story ${top.id}`]));
     assert.deepEqual(actions, ['edit', 'unpublish']);
   });
 
@@ -363,7 +363,7 @@ describe('newsroom actions as readers see them', () => {
       fcm_token: JSON.stringify({ endpoint: `${s.url}/__test/push-sink/desk`, keys }),
     });
     assert.equal(reg.status, 200);
-    s.server.db.prepare('UPDATE articles SET is_breaking = 1 WHERE id = ?').run(story.id);
+    (await s.server.db.run('UPDATE articles SET is_breaking = 1 WHERE id = ?', [story.id]));
     const confirm = await b.get(`/newsroom/stories/${story.id}/push`);
     assert.match(confirm.html, /నమోదైన పరికరాలు: 1/);
     assert.equal((await s.get('/__test/push-sink')).body.data.length, 0, 'opening the page sends nothing');
@@ -381,11 +381,11 @@ describe('newsroom actions as readers see them', () => {
     });
     assert.equal(reg.status, 200, JSON.stringify(reg.body));
     const sender = new PushSender(s.server.db, pushSettings(s.server.settings));
-    const desk = new Desk(s.server.db, s.server.settings.uploadDir, () => sender);
+    const desk = new Desk(s.server.db, s.server.files, () => sender);
     const text = 'మా కాలనీలో మూడు రోజులుగా కరెంటు లేదు, అధికారులు స్పందించడం లేదు.';
     const filed = [null, 5].map(async (districtId) => {
       const ref = await report({ text });
-      return desk.publish(ref, { title: 'కాలనీలో కరెంటు కోత', text, category: 'Telangana', districtId, breaking: false }, 'test').articleId;
+      return (await desk.publish(ref, { title: 'కాలనీలో కరెంటు కోత', text, category: 'Telangana', districtId, breaking: false }, 'test')).articleId;
     });
     const [plain, district] = await Promise.all(filed);
     assert.equal((await desk.push(plain, 'test')).report.recipients, 0);
@@ -400,12 +400,12 @@ describe('newsroom actions as readers see them', () => {
     for (const option of [0, 1, 1]) {
       await s.post(`/api/v1/interactions/polls/${poll.id}/vote`, { device_id: newDevice(), option_index: option });
     }
-    const ad = db.prepare('SELECT id, name FROM ads ORDER BY position, id LIMIT 1').get() as { id: number; name: string };
-    db.prepare('DELETE FROM ad_events').run();
+    const ad = (await db.get('SELECT id, name FROM ads ORDER BY position, id LIMIT 1')) as { id: number; name: string };
+    (await db.run('DELETE FROM ad_events'));
     for (const kind of ['view', 'view', 'view', 'click']) await s.post(`/api/v1/feed/app/ads/${ad.id}/event`, { kind });
-    db.prepare("INSERT INTO ad_events (ad_id, kind, created_at) VALUES (?, 'view', ?)").run(ad.id, new Date(Date.now() - 8 * 86400_000).toISOString());
+    (await db.run("INSERT INTO ad_events (ad_id, kind, created_at) VALUES (?, 'view', ?)", [ad.id, new Date(Date.now() - 8 * 86400_000).toISOString()]));
     const html = (await b.get('/newsroom/figures')).html;
-    const votes = db.prepare('SELECT option_idx, COUNT(*) AS n FROM poll_votes WHERE poll_id = ? GROUP BY option_idx').all(poll.id) as { option_idx: number; n: number }[];
+    const votes = (await db.all('SELECT option_idx, COUNT(*) AS n FROM poll_votes WHERE poll_id = ? GROUP BY option_idx', [poll.id])) as { option_idx: number; n: number }[];
     const options = [...html.matchAll(/<tr><th scope="row">[^<]*<\/th><td><meter[^>]*><\/meter> (\d+)<\/td>/g)].map((m) => Number(m[1]));
     assert.deepEqual(options.slice(0, 2), [0, 1].map((i) => votes.find((v) => v.option_idx === i)?.n ?? 0));
     const row = new RegExp(`${ad.name}</th><td>3</td><td>1</td><td>33.3 %</td>`);
@@ -431,7 +431,7 @@ describe('editor command', () => {
   const run = async (...argv: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
-    const desk = new Desk(s.server.db, s.server.settings.uploadDir, () => { throw new Error('no push'); });
+    const desk = new Desk(s.server.db, s.server.files, () => { throw new Error('no push'); });
     const code = await runEditorCommand(argv, s.server.db, desk, { out: (l) => out.push(l), err: (l) => err.push(l) });
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
@@ -456,7 +456,7 @@ describe('editor command', () => {
       assert.match(r.err, message);
       assert.equal(r.err.split('usage:').length, 2, 'the usage once');
     }
-    assert.equal(statusOf(ref), 'PENDING');
+    assert.equal(await statusOf(ref), 'PENDING');
   });
 
   test('publishes with --title through the same checks, naming the categories on an unknown one', async () => {
@@ -470,15 +470,15 @@ describe('editor command', () => {
     const top = await feedTop();
     assert.deepEqual({ title: top.title, summary: top.summary, breaking: top.is_breaking, credit: top.image_credit },
       { title: 'మెదక్‌లో భారీ వర్షం', summary: 'మెదక్ జిల్లాలో భారీ వర్షం. వాగులు పొంగుతున్నాయి, రాకపోకలు ఆగిపోయాయి.', breaking: true, credit: '' });
-    assert.equal(s.server.db.prepare("SELECT editor FROM audit_log WHERE target = ? AND action = 'publish'").pluck().get(ref), 'terminal');
+    assert.equal((await s.server.db.value("SELECT editor FROM audit_log WHERE target = ? AND action = 'publish'", [ref])), 'terminal');
   });
 
   test('push says how many devices are registered, and why there may be none', async () => {
     await s.post('/__test/reset');
-    s.server.db.prepare('DELETE FROM push_registrations').run();
+    (await s.server.db.run('DELETE FROM push_registrations'));
     const out: string[] = [];
     const sender = new PushSender(s.server.db, pushSettings(s.server.settings));
-    const real = new Desk(s.server.db, s.server.settings.uploadDir, () => sender);
+    const real = new Desk(s.server.db, s.server.files, () => sender);
     const code = await runEditorCommand(['push', String((await feedTop()).id)], s.server.db, real, { out: (l) => out.push(l), err: (l) => out.push(l) });
     assert.equal(code, 0);
     assert.match(out.join('\n'), /No device is registered for notifications yet: a browser registers only once its reader has allowed notifications/);

@@ -28,16 +28,21 @@ async function register(token: string | null, extra: Record<string, unknown> = {
   return device;
 }
 
-const registered = (device: string) =>
-  s.server.db.prepare('SELECT 1 FROM push_registrations WHERE device_id = ?').get(device) !== undefined;
+const registered = async (device: string) =>
+  (await s.server.db.get('SELECT 1 FROM push_registrations WHERE device_id = ?', [device])) !== undefined;
 
 describe('web push keys', () => {
-  test('are created on the first run beside the database, kept private, and offered in the configuration', async () => {
-    const file = path.join(s.dir, 'vapid-keys.json');
-    assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+  test('are created on the first run (a private file beside SQLite, a row on PostgreSQL), kept, and offered in the configuration', async () => {
     const key = (await s.get('/api/v1/feed/app/config')).body.data.vapid_public_key;
-    assert.equal(key, JSON.parse(fs.readFileSync(file, 'utf8')).publicKey);
     assert.equal(Buffer.from(key, 'base64url').length, 65, 'an uncompressed P-256 public key');
+    if (s.server.db.dialect === 'sqlite') {
+      const file = path.join(s.dir, 'vapid-keys.json');
+      assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+      assert.equal(key, JSON.parse(fs.readFileSync(file, 'utf8')).publicKey);
+    } else {
+      const stored = await s.server.db.value<string>("SELECT value FROM server_keys WHERE name = 'vapid'");
+      assert.equal(JSON.parse(stored!).publicKey, key);
+    }
 
     s = await s.restart();
     assert.equal((await s.get('/api/v1/feed/app/config')).body.data.vapid_public_key, key, 'the same after a restart');
@@ -54,7 +59,7 @@ describe('push command', () => {
     const a = await s.post('/__test/push', { article_id: 1 });
     assert.equal(a.status, 200, JSON.stringify(a.body));
     const report = a.body.data;
-    const title = s.server.db.prepare('SELECT title FROM articles WHERE id = 1').pluck().get();
+    const title = (await s.server.db.value('SELECT title FROM articles WHERE id = 1'));
     assert.deepEqual(report.payload.data, { article_id: '1', title });
     assert.equal(report.payload.notification.title, title);
     assert.equal(report.recipients, 3);
@@ -70,14 +75,14 @@ describe('push command', () => {
       assert.equal(p.vapid, true);
       assert.ok(p.bytes > 0, 'an encrypted payload');
     }
-    assert.ok(registered(reader) && registered(off) && registered(android));
-    assert.equal(registered(gone), false);
+    assert.ok((await registered(reader)) && (await registered(off)) && (await registered(android)));
+    assert.equal(await registered(gone), false);
   });
 
   test('sends a district story only to the readers of that district, and a plain story to nobody', async () => {
-    const story = s.server.db.prepare(`
+    const story = (await s.server.db.get(`
       SELECT a.id, d.id AS district FROM articles a JOIN districts d ON a.location LIKE d.label || '%'
-      WHERE a.is_breaking = 0 LIMIT 1`).get() as { id: number; district: number };
+      WHERE a.is_breaking = 0 LIMIT 1`)) as { id: number; district: number };
     const other = story.district === 1 ? 2 : 1;
     await register(sinkSubscription('here'), { district_id: story.district });
     await register(sinkSubscription('elsewhere'), { district_id: other });
@@ -213,7 +218,7 @@ describe('sending', () => {
       assert.equal(connections, 0);
 
       // The same lookup is the one that connects: with test stand-ins the loopback answer is called.
-      s.server.db.prepare("DELETE FROM push_registrations WHERE fcm_token NOT LIKE '%//loop.example.com:%'").run();
+      (await s.server.db.run("DELETE FROM push_registrations WHERE fcm_token NOT LIKE '%//loop.example.com:%'"));
       await sender({ resolve, allowLoopbackEndpoints: true }).push(1);
       assert.equal(connections, 1);
     } finally {
@@ -304,8 +309,8 @@ describe('Android through FCM HTTP v1', () => {
         assert.deepEqual(r.body.message.data, { article_id: '1', title: report.payload.data.title });
         assert.equal(r.body.message.notification.title, report.payload.notification.title);
       }
-      assert.ok(registered(phone));
-      assert.equal(registered(old), false);
+      assert.ok(await registered(phone));
+      assert.equal(await registered(old), false);
     } finally {
       standIn.close();
     }

@@ -10,7 +10,7 @@ let s: TestServer;
 let desk: Desk;
 before(async () => {
   s = await startTestServer();
-  desk = new Desk(s.server.db, s.server.settings.uploadDir, () => { throw new Error('no push here'); });
+  desk = new Desk(s.server.db, s.server.files, () => { throw new Error('no push here'); });
 });
 after(() => s.cleanup());
 
@@ -136,10 +136,10 @@ describe('editor review', () => {
     const sent = await send({ device_id: device, text, place: 'విజయవాడ', photo: { data: photo, type: 'image/jpeg' } });
     const ref = sent.body.data.reference;
 
-    const upload = s.server.db.prepare('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?').pluck().get(ref);
+    const upload = (await s.server.db.value('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?', [ref]));
     assert.equal((await fetch(`${s.url}/uploads/${upload}`)).status, 404, 'unpublished uploads stay private');
 
-    const out = desk.publish(ref, { ...story, text }, 'ravi');
+    const out = await desk.publish(ref, { ...story, text }, 'ravi');
     const top = (await s.get('/api/v1/feed/app/feed', { language: 'Telugu', page_size: 1 })).body.data[0];
     assert.equal(top.id, out.articleId);
     assert.equal(top.title, story.title);
@@ -157,12 +157,12 @@ describe('editor review', () => {
     const mine = (await s.get('/api/v1/reporter/citizen/mine', { device_id: device })).body.data;
     assert.equal(mine[0].status, 'PUBLISHED');
     assert.equal(mine[0].reason, undefined);
-    assert.throws(() => desk.publish(ref, { ...story, text }, 'ravi'), /already PUBLISHED/);
+    await assert.rejects(() => desk.publish(ref, { ...story, text }, 'ravi'), /already PUBLISHED/);
   });
 
   test('a report without a picture is published with no photo credit', async () => {
     const ref = (await send({})).body.data.reference;
-    const out = desk.publish(ref, { ...story, text: 'చెరువు కట్ట తెగి పొలాలు మునిగాయి, రైతులు ఆందోళనలో ఉన్నారు.' }, 'ravi');
+    const out = await desk.publish(ref, { ...story, text: 'చెరువు కట్ట తెగి పొలాలు మునిగాయి, రైతులు ఆందోళనలో ఉన్నారు.' }, 'ravi');
     const top = (await s.get('/api/v1/feed/app/articles', { language: 'Telugu', ids: out.articleId })).body.data[0];
     assert.equal(top.image_credit, '');
     assert.equal(top.hero_image_missing, true);
@@ -171,16 +171,60 @@ describe('editor review', () => {
   test('rejecting marks the report REJECTED with its reason, deletes its file and publishes nothing', async () => {
     const device = newDevice();
     const ref = (await send({ device_id: device, photo: { data: file(300, JPEG_HEAD), type: 'image/jpeg' } })).body.data.reference;
-    const stored = s.server.db.prepare('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?').pluck().get(ref) as string;
+    const stored = (await s.server.db.value('SELECT stored_name FROM citizen_files f JOIN citizen_reports r ON r.id = f.report_id WHERE r.reference = ?', [ref])) as string;
     assert.ok(fs.existsSync(path.join(s.server.settings.uploadDir, stored)));
-    const count = () => s.server.db.prepare('SELECT COUNT(*) FROM articles').pluck().get();
-    const before = count();
-    desk.reject(ref, 'ఫోటో స్పష్టంగా లేదు, మళ్లీ పంపండి', 'ravi');
-    assert.equal(count(), before);
+    const count = () => s.server.db.value('SELECT COUNT(*) FROM articles');
+    const before = await count();
+    await desk.reject(ref, 'ఫోటో స్పష్టంగా లేదు, మళ్లీ పంపండి', 'ravi');
+    assert.equal(await count(), before);
     assert.equal(fs.existsSync(path.join(s.server.settings.uploadDir, stored)), false);
     const mine = (await s.get('/api/v1/reporter/citizen/mine', { device_id: device })).body.data;
     assert.equal(mine[0].status, 'REJECTED');
     assert.equal(mine[0].reason, 'ఫోటో స్పష్టంగా లేదు, మళ్లీ పంపండి');
-    assert.throws(() => desk.reject('VN-NOPE00', 'ఫోటో స్పష్టంగా లేదు', 'ravi'), /No report/);
+    await assert.rejects(() => desk.reject('VN-NOPE00', 'ఫోటో స్పష్టంగా లేదు', 'ravi'), /No report/);
   });
+});
+
+describe('a report sent again with its idempotency key', () => {
+  const sendKeyed = async (r: Report, key: string) => {
+    const res = await fetch(`${s.url}/api/v1/reporter/citizen`, { method: 'POST', body: form(r), headers: { 'Idempotency-Key': key } });
+    return { status: res.status, body: await res.json() };
+  };
+  const mineOf = async (device: string) => (await s.get('/api/v1/reporter/citizen/mine', { device_id: device })).body.data as { reference: string }[];
+
+  test('is stored once, with its one picture, and every answer carries the first reference', async () => {
+    const device = newDevice();
+    const filesBefore = storedFiles().length;
+    const report = { device_id: device, photo: { data: file(2048, JPEG_HEAD), type: 'image/jpeg' } };
+    const [first, again] = [await sendKeyed(report, 'k1-0123456789abcdef'), await sendKeyed(report, 'k1-0123456789abcdef')];
+    assert.equal(first.status, 200);
+    assert.equal(again.status, 200);
+    assert.equal(again.body.data.reference, first.body.data.reference);
+    // Two at once, as when the app and its worker both retry.
+    const both = await Promise.all([sendKeyed(report, 'k1-0123456789abcdef'), sendKeyed(report, 'k1-0123456789abcdef')]);
+    assert.deepEqual(both.map((a) => a.body.data.reference), [first.body.data.reference, first.body.data.reference]);
+    assert.deepEqual((await mineOf(device)).map((r) => r.reference), [first.body.data.reference]);
+    assert.equal(storedFiles().length, filesBefore + 1);
+  });
+
+  test('another key, or the same key from another device, is another report', async () => {
+    const device = newDevice();
+    const other = newDevice();
+    const a = await sendKeyed({ device_id: device }, 'k2-0123456789abcdef');
+    const b = await sendKeyed({ device_id: device }, 'k3-0123456789abcdef');
+    const c = await sendKeyed({ device_id: other }, 'k2-0123456789abcdef');
+    assert.notEqual(b.body.data.reference, a.body.data.reference);
+    assert.notEqual(c.body.data.reference, a.body.data.reference);
+    assert.equal((await mineOf(device)).length, 2);
+    assert.equal((await mineOf(other)).length, 1);
+  });
+
+  for (const key of ['short', 'x'.repeat(65), 'has spaces in it 0123']) {
+    test(`a malformed key (${key.slice(0, 12)}…) is refused and stores nothing`, async () => {
+      const device = newDevice();
+      const a = await sendKeyed({ device_id: device }, key);
+      assert.equal(a.status, 400);
+      assert.deepEqual(await mineOf(device), []);
+    });
+  }
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import { MIGRATIONS_DIR, settingsFromEnv } from '../src/config.ts';
 import { newDevice, startTestServer } from './helpers.ts';
@@ -103,8 +104,8 @@ test('state survives a restart on the same database file', async () => {
     const comments = (await s.get('/api/v1/interactions/comments', { article_id: 2, device_id: d })).body.data;
     assert.deepEqual([comments[0].id, comments[0].mine, comments[0].liked_by_me, comments[0].likes], [comment.id, true, true, 1]);
     assert.equal((await s.get('/api/v1/reporter/citizen/mine', { device_id: d })).body.data[0].reference, ref);
-    const migrations = s.server.db.prepare('SELECT name FROM schema_migrations').pluck().all();
-    const files = fs.readdirSync(MIGRATIONS_DIR).filter((f) => f.endsWith('.sql')).sort();
+    const migrations = (await s.server.db.column('SELECT name FROM schema_migrations'));
+    const files = fs.readdirSync(path.join(MIGRATIONS_DIR, s.server.db.dialect)).filter((f) => f.endsWith('.sql')).sort();
     assert.deepEqual(migrations, files, 'migrations run once');
   } finally {
     await s.cleanup();

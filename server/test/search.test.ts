@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase, type DB } from '../src/db.ts';
-import { searchIndexOf, storyWritten } from '../src/search/sqlite-index.ts';
+import { openDatabase, type Database, type DB } from '../src/db.ts';
+import { findStories, prepareSearch, storyWritten } from '../src/search/store.ts';
+import { scratchDatabase, testDatabase } from './support/databases.ts';
 import { stem, wordsOf } from '../src/search/telugu.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
@@ -44,20 +45,25 @@ interface Story {
 
 const LABELS = { Telangana: 'తెలంగాణ', Sports: 'క్రీడలు' };
 
-function openStore(): DB {
-  const db = openDatabase(':memory:');
-  const add = db.prepare('INSERT INTO categories (id, name, label, position) VALUES (?, ?, ?, ?)');
-  Object.entries(LABELS).forEach(([name, label], i) => add.run(i + 1, name, label, i));
+const disposers = new Map<DB, () => Promise<void>>();
+
+async function openStore(): Promise<DB> {
+  const { db, dispose } = await scratchDatabase();
+  disposers.set(db, dispose);
+  for (const [i, [name, label]] of Object.entries(LABELS).entries()) {
+    await db.run('INSERT INTO categories (id, name, label, position) VALUES (?, ?, ?, ?)', [i + 1, name, label, i]);
+  }
   return db;
 }
 
-function addStory(db: DB, s: Story): number {
-  const category = db.prepare('SELECT id FROM categories WHERE name = ?').pluck().get(s.category ?? 'Telangana');
-  const id = Number(db.prepare(`INSERT INTO articles (slug, title, summary, category_id, location, published_at,
-      source_name, source_type) VALUES (?, ?, ?, ?, ?, ?, 'test', 'EDITORIAL')`).run(
-    `s-${Math.random()}`, s.title, s.text, category, s.place ?? 'వరంగల్, తెలంగాణ',
-    new Date(Date.now() - (s.age ?? 60) * 60_000).toISOString()).lastInsertRowid);
-  storyWritten(db, id);
+const closeStore = (db: DB) => disposers.get(db)!();
+
+async function addStory(db: DB, s: Story): Promise<number> {
+  const category = (await db.value<number>('SELECT id FROM categories WHERE name = ?', [s.category ?? 'Telangana']))!;
+  const id = Number(await db.value(`INSERT INTO articles (slug, title, summary, category_id, location, published_at,
+      source_name, source_type) VALUES (?, ?, ?, ?, ?, ?, 'test', 'EDITORIAL') RETURNING id`, [`s-${Math.random()}`, s.title,
+    s.text, category, s.place ?? 'వరంగల్, తెలంగాణ', new Date(Date.now() - (s.age ?? 60) * 60_000).toISOString()]));
+  await storyWritten(db, id);
   return id;
 }
 
@@ -108,17 +114,17 @@ describe('what a query finds', () => {
 
   let db: DB;
   const ids: Record<string, number> = {};
-  before(() => {
-    db = openStore();
-    for (const [key, s] of Object.entries(STORIES)) ids[key] = addStory(db, s);
+  before(async () => {
+    db = await openStore();
+    for (const [key, s] of Object.entries(STORIES)) ids[key] = await addStory(db, s);
   });
-  after(() => db.close());
+  after(() => closeStore(db));
 
   const keysOf = (found: number[]) => found.map((id) => Object.keys(ids).find((k) => ids[k] === id)).sort();
 
   for (const [query, expected] of CASES) {
-    test(`"${query}" finds ${Object.keys(expected).join(', ') || 'nothing'}`, () => {
-      const { ids: found, total } = searchIndexOf(db).find(query, 50);
+    test(`"${query}" finds ${Object.keys(expected).join(', ') || 'nothing'}`, async () => {
+      const { ids: found, total } = await findStories(db, query, 50);
       assert.deepEqual(keysOf(found), Object.keys(expected).sort());
       assert.equal(total, found.length);
       const queryWords = query.split(/[^\p{L}\p{M}\p{N}\u200C\u200D]+/u).filter(Boolean);
@@ -128,13 +134,13 @@ describe('what a query finds', () => {
         const story = [s.title, s.text, s.place ?? '', category, LABELS[category]].join(' ');
         assert.equal(words.length, queryWords.length, `one story word per query word for ${key}`);
         // Word by word: each named word is in the story, and a story of that word alone is found by its query word.
-        words.forEach((word, i) => {
+        for (const [i, word] of words.entries()) {
           assert.ok(story.includes(word), `${key} has ${word}`);
-          const probe = openStore();
-          addStory(probe, { title: 'శీర్షిక', text: word });
-          assert.equal(searchIndexOf(probe).find(queryWords[i], 5).total, 1, `${queryWords[i]} meets ${word}`);
-          probe.close();
-        });
+          const probe = await openStore();
+          await addStory(probe, { title: 'శీర్షిక', text: word });
+          assert.equal((await findStories(probe, queryWords[i], 5)).total, 1, `${queryWords[i]} meets ${word}`);
+          await closeStore(probe);
+        }
       }
     });
   }
@@ -142,67 +148,70 @@ describe('what a query finds', () => {
 
 describe('rank and upkeep', () => {
   let db: DB;
-  before(() => {
-    db = openStore();
+  before(async () => {
+    db = await openStore();
   });
-  after(() => db.close());
+  after(() => closeStore(db));
 
-  test('headline before text, whole word before a beginning, newer first within each; total counts past the limit', () => {
+  test('headline before text, whole word before a beginning, newer first within each; total counts past the limit', async () => {
     const add = (title: string, text: string, age: number) => addStory(db, { title, text, age });
-    const textStart = add('పంటల సాగు', 'వర్షాకాలం మొదలైంది.', 1);
-    const textWhole = add('చెరువుల కళ', 'నిన్న వర్షం పడింది.', 2);
-    const headStart = add('వర్షాకాల సమావేశాలు', 'సభ మొదలైంది.', 3);
-    const headOld = add('వర్షంతో రాకపోకలు బంద్', 'రోడ్లు మునిగాయి.', 50);
-    const headNew = add('భారీ వర్షాలు', 'జాగ్రత్తలు పాటించండి.', 5);
+    const textStart = await add('పంటల సాగు', 'వర్షాకాలం మొదలైంది.', 1);
+    const textWhole = await add('చెరువుల కళ', 'నిన్న వర్షం పడింది.', 2);
+    const headStart = await add('వర్షాకాల సమావేశాలు', 'సభ మొదలైంది.', 3);
+    const headOld = await add('వర్షంతో రాకపోకలు బంద్', 'రోడ్లు మునిగాయి.', 50);
+    const headNew = await add('భారీ వర్షాలు', 'జాగ్రత్తలు పాటించండి.', 5);
     const order = [headNew, headOld, headStart, textWhole, textStart];
-    assert.deepEqual(searchIndexOf(db).find('వర్షం', 50), { ids: order, total: 5 });
-    for (const limit of [1, 3]) assert.deepEqual(searchIndexOf(db).find('వర్షం', limit), { ids: order.slice(0, limit), total: 5 });
+    assert.deepEqual(await findStories(db, 'వర్షం', 50), { ids: order, total: 5 });
+    for (const limit of [1, 3]) assert.deepEqual(await findStories(db, 'వర్షం', limit), { ids: order.slice(0, limit), total: 5 });
   });
 
-  test('an edit, an unpublish, a republish and a removal reach the index through storyWritten', () => {
-    const id = addStory(db, { title: 'కొత్త గ్రంథాలయం', text: 'పుస్తకాలు వచ్చాయి.' });
-    const find = (q: string) => searchIndexOf(db).find(q, 50).ids;
-    assert.deepEqual(find('గ్రంథాలయం'), [id]);
-    db.prepare("UPDATE articles SET title = 'కొత్త వ్యాయామశాల' WHERE id = ?").run(id);
-    storyWritten(db, id);
-    assert.deepEqual(find('గ్రంథాలయం'), []);
-    assert.deepEqual(find('వ్యాయామశాలలో'), [id]);
-    db.prepare("UPDATE articles SET unpublished_at = '2027-01-01T00:00:00.000Z' WHERE id = ?").run(id);
-    storyWritten(db, id);
-    assert.deepEqual(find('వ్యాయామశాల'), []);
-    db.prepare('UPDATE articles SET unpublished_at = NULL WHERE id = ?').run(id);
-    storyWritten(db, id);
-    assert.deepEqual(find('వ్యాయామశాల'), [id]);
-    db.prepare('DELETE FROM articles WHERE id = ?').run(id);
-    storyWritten(db, [id]);
-    assert.deepEqual(find('వ్యాయామశాల'), []);
+  test('an edit, an unpublish, a republish and a removal reach the index through storyWritten', async () => {
+    const id = await addStory(db, { title: 'కొత్త గ్రంథాలయం', text: 'పుస్తకాలు వచ్చాయి.' });
+    const find = async (q: string) => (await findStories(db, q, 50)).ids;
+    assert.deepEqual(await find('గ్రంథాలయం'), [id]);
+    await db.run("UPDATE articles SET title = 'కొత్త వ్యాయామశాల' WHERE id = ?", [id]);
+    await storyWritten(db, id);
+    assert.deepEqual(await find('గ్రంథాలయం'), []);
+    assert.deepEqual(await find('వ్యాయామశాలలో'), [id]);
+    await db.run("UPDATE articles SET unpublished_at = '2027-01-01T00:00:00.000Z' WHERE id = ?", [id]);
+    await storyWritten(db, id);
+    assert.deepEqual(await find('వ్యాయామశాల'), []);
+    await db.run('UPDATE articles SET unpublished_at = NULL WHERE id = ?', [id]);
+    await storyWritten(db, id);
+    assert.deepEqual(await find('వ్యాయామశాల'), [id]);
+    await db.run('DELETE FROM articles WHERE id = ?', [id]);
+    await storyWritten(db, [id]);
+    assert.deepEqual(await find('వ్యాయామశాల'), []);
   });
 
-  test('stories written past the index are taken in when the database is opened, not at a later first write', () => {
+  test('stories written past the index are taken in when a server opens the database, not at a later first write', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-search-'));
-    const file = path.join(dir, 'news.db');
-    const connections: DB[] = [];
-    const open = () => {
-      const c = openDatabase(file);
+    const target = await testDatabase(dir);
+    const connections: Database[] = [];
+    const open = async (asServer: boolean) => {
+      const c = await openDatabase(target);
       connections.push(c);
+      if (asServer) await prepareSearch(c);
       return c;
     };
     try {
-      const first = open();
-      const cats = first.prepare('INSERT INTO categories (id, name, label, position) VALUES (?, ?, ?, ?)');
-      Object.entries(LABELS).forEach(([name, label], i) => cats.run(i + 1, name, label, i));
-      addStory(first, { title: 'పాత వార్త', text: 'ఇది.' });
-      const behind = Number(first.prepare(`INSERT INTO articles (slug, title, summary, category_id, location, published_at,
-        source_name, source_type) VALUES ('behind', 'తపాలా సేవలు', 'ఇది.', 1, 'ఖమ్మం', '2026-12-01T00:00:00.000Z', 't', 'EDITORIAL')`)
-        .run().lastInsertRowid);
-      assert.deepEqual(searchIndexOf(first).find('తపాలా', 5).ids, []);
+      const first = await open(true);
+      for (const [i, [name, label]] of Object.entries(LABELS).entries()) {
+        await first.run('INSERT INTO categories (id, name, label, position) VALUES (?, ?, ?, ?)', [i + 1, name, label, i]);
+      }
+      await addStory(first, { title: 'పాత వార్త', text: 'ఇది.' });
+      const behind = Number(await first.value(`INSERT INTO articles (slug, title, summary, category_id, location, published_at,
+        source_name, source_type) VALUES ('behind', 'తపాలా సేవలు', 'ఇది.', 1, 'ఖమ్మం', '2026-12-01T00:00:00.000Z', 't', 'EDITORIAL')
+        RETURNING id`));
+      assert.deepEqual((await findStories(first, 'తపాలా', 5)).ids, []);
       // A command that only publishes indexes its own story and leaves the rest to the next start.
-      const cli = open();
-      const published = addStory(cli, { title: 'తపాలా బీమా', text: 'ఇది.' });
-      assert.deepEqual(searchIndexOf(cli).find('తపాలా', 5).ids, [published]);
-      assert.deepEqual(searchIndexOf(open()).find('తపాలా', 5).ids, [published, behind]);
+      const cli = await open(false);
+      const published = await addStory(cli, { title: 'తపాలా బీమా', text: 'ఇది.' });
+      assert.deepEqual((await findStories(cli, 'తపాలా', 5)).ids, [published]);
+      assert.deepEqual((await findStories(await open(true), 'తపాలా', 5)).ids, [published, behind]);
     } finally {
-      for (const c of connections) c.close();
+      for (const c of connections) await c.close();
+      await target.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -61,7 +61,7 @@ describe('story page', () => {
   });
 
   test('text from the database is escaped, in the tags and in the page', async () => {
-    s.server.db.prepare('UPDATE articles SET title = ? WHERE id = 4').run(`"><script>alert('x')</script>&`);
+    (await s.server.db.run('UPDATE articles SET title = ? WHERE id = 4', [`"><script>alert('x')</script>&`]));
     const page = await html('/story/4');
     assert.ok(!page.text.includes('<script>'));
     assert.equal(meta(page.text, 'og:title'), '&quot;&gt;&lt;script&gt;alert(&#39;x&#39;)&lt;/script&gt;&amp;');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
-import { UploadQuota } from '../src/upload-quota.ts';
+import { SharedUploadLedger, UploadQuota } from '../src/upload-quota.ts';
 import { newDevice, startTestServer, type TestServer } from './helpers.ts';
 
 const KB = 1024;
@@ -73,16 +73,30 @@ describe('upload quotas', () => {
       assert.equal((await s.form('/api/v1/reporter/citizen', text)).status, 200);
     }));
 
-  test('stored bytes stop counting after an hour', () => {
-    let t = 0;
-    const quota = new UploadQuota({ perDevice: 0, perAddress: 100 }, () => t);
-    const first = quota.hold('10.0.0.1');
-    assert.equal(first.grow(80), true);
-    first.keep();
-    assert.equal(quota.hold('10.0.0.1').grow(30), false);
-    t += 3_600_000;
-    assert.equal(quota.hold('10.0.0.1').grow(30), true);
-  });
+  test('stored bytes stop counting after an hour, in this process and across instances on one database', () =>
+    withServer({}, async (s) => {
+      let t = 1_000_000;
+      const shared = new SharedUploadLedger(s.server.db, () => t);
+      const quotas = [
+        new UploadQuota({ perDevice: 0, perAddress: 100 }, () => t),
+        new UploadQuota({ perDevice: 0, perAddress: 100 }, () => t, shared),
+      ];
+      for (const [i, quota] of quotas.entries()) {
+        const address = `10.7.0.${i}`;
+        const first = await quota.hold(address);
+        assert.equal(first.grow(80), true);
+        await first.keep();
+        assert.equal((await quota.hold(address)).grow(30), false);
+        t += 3_600_000;
+        assert.equal((await quota.hold(address)).grow(30), true);
+      }
+      // Another instance's quota sees what the first one stored.
+      const other = new UploadQuota({ perDevice: 0, perAddress: 100 }, () => t, new SharedUploadLedger(s.server.db, () => t));
+      const stored = await quotas[1].hold('10.7.0.9');
+      stored.grow(90);
+      await stored.keep();
+      assert.equal((await other.hold('10.7.0.9')).grow(20), false);
+    }));
 });
 
 test('the form is counted against the device id it carries', () =>

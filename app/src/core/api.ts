@@ -1,5 +1,6 @@
 import { takeEarlyAnswer, type EarlyAnswer } from './early-request';
 import { isObject, textOf, type JsonObject } from './json';
+import { GET_CACHE_MODE } from './revalidate';
 import { API_BASE_URL } from './settings';
 
 const CONNECT_TIMEOUT_MS = 10_000;
@@ -114,10 +115,14 @@ export class Api {
   }
 
   /** The multipart citizen-report upload, with upload progress. */
-  postForm(form: FormData, onProgress?: UploadProgress): Promise<unknown> {
-    return this.send(() => this.xhrAnswer(buildUrl(this.baseUrl, '/api/v1/reporter/citizen'), form, onProgress)).then(
-      (e) => e.data,
-    );
+  /** The multipart upload's address (the citizen report), also for senders other than this class. */
+  get formUrl(): string {
+    return buildUrl(this.baseUrl, '/api/v1/reporter/citizen');
+  }
+
+  /** `idempotencyKey` names one report across its retries: the server stores it once. */
+  postForm(form: FormData, onProgress?: UploadProgress, idempotencyKey?: string): Promise<unknown> {
+    return this.send(() => this.xhrAnswer(this.formUrl, form, onProgress, idempotencyKey)).then((e) => e.data);
   }
 
   private async send(run: () => Promise<RawAnswer>): Promise<Envelope> {
@@ -148,7 +153,8 @@ export class Api {
     }, CONNECT_TIMEOUT_MS);
     let response: Response;
     try {
-      response = await fetch(url, { method, headers, body, signal: controller.signal });
+      const cache = method === 'GET' ? GET_CACHE_MODE : undefined;
+      response = await fetch(url, { method, headers, body, signal: controller.signal, ...(cache ? { cache } : {}) });
     } catch (error) {
       if (timedOut) throw new TransportError('Connection timed out');
       throw new TransportError(error instanceof Error && error.message ? error.message : 'Network error');
@@ -164,7 +170,7 @@ export class Api {
     return { status: response.status, body: text };
   }
 
-  private xhrAnswer(url: string, form: FormData, onProgress?: UploadProgress): Promise<RawAnswer> {
+  private xhrAnswer(url: string, form: FormData, onProgress?: UploadProgress, idempotencyKey?: string): Promise<RawAnswer> {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       let timedOut = false;
@@ -174,6 +180,7 @@ export class Api {
       }, CONNECT_TIMEOUT_MS);
       xhr.open('POST', url);
       xhr.setRequestHeader('Accept', 'application/json');
+      if (idempotencyKey) xhr.setRequestHeader('Idempotency-Key', idempotencyKey);
       // Headers started arriving (or the upload is under way): the connection stands.
       xhr.onreadystatechange = () => {
         if (xhr.readyState >= 2) clearTimeout(timer);

@@ -1,5 +1,6 @@
-// The service worker's caching (public/cache-worker.js), run over small stand-ins of the
-// worker's scope: Cache Storage, fetch and the events.
+// The service worker's caching (public/cache-worker.js) without a build's file list (as a development
+// server serves it), run over small stand-ins of the worker's scope: Cache Storage, fetch and the
+// events. The build's precache runs in the browser tests.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -86,94 +87,19 @@ function startWorker() {
     listeners.fetch({ request: { url, method: 'GET', mode, destination }, respondWith: (p: Promise<FakeResponse>) => (answer = p) });
     return answer;
   };
-  const cached = (name: string) => [...(stores.get(name)?.entries.keys() ?? [])];
-  const appCaches = () => [...stores.keys()].filter((n) => n.startsWith('varmo-app-'));
-  return { answers, fetched, stores, settle, request, cached, appCaches, self };
+  return { answers, fetched, stores, settle, request, self };
 }
 
-const build = (hash: string) =>
-  `<html><head><link rel="manifest" href="/manifest.json" /></head><body>` +
-  `<script src="/_expo/static/js/web/index-${hash}.js" defer></script></body></html>`;
-const html = (body: string) => () => new FakeResponse(body);
-const js = (text: string) => () => new FakeResponse(text, 200, 'text/javascript');
-
-describe('offline copy of the app', () => {
-  it('keeps the start page and the files it names on install, then takes over at once', async () => {
+describe('served by a development server', () => {
+  it('keeps nothing, takes over at once and leaves the app\'s own files to the browser', async () => {
     const w = startWorker();
-    w.answers.set(`${ORIGIN}/`, html(build('a'.repeat(32))));
-    w.answers.set(`${ORIGIN}/_expo/static/js/web/index-${'a'.repeat(32)}.js`, js('build a'));
-    w.answers.set(`${ORIGIN}/manifest.json`, js('{}'));
     await w.settle('install', {});
     expect(w.self.skipWaiting).toHaveBeenCalled();
-    const [name] = w.appCaches();
-    expect(w.cached(name).sort()).toEqual(
-      [`${ORIGIN}/`, `${ORIGIN}/_expo/static/js/web/index-${'a'.repeat(32)}.js`, `${ORIGIN}/manifest.json`].sort(),
-    );
-  });
-
-  it('starts from the kept copy with no network, at any address of the app', async () => {
-    const w = startWorker();
-    w.answers.set(`${ORIGIN}/`, html(build('a'.repeat(32))));
-    await w.settle('install', {});
-    w.answers.clear();
-    for (const path of ['/', '/story/3']) {
-      const answer = await w.request(`${ORIGIN}${path}`, 'navigate');
-      expect(await (await answer!).text()).toBe(build('a'.repeat(32)));
-    }
-  });
-
-  it('replaces the whole copy when a start brings another build', async () => {
-    const w = startWorker();
-    const oldScript = `${ORIGIN}/_expo/static/js/web/index-${'a'.repeat(32)}.js`;
-    const newScript = `${ORIGIN}/_expo/static/js/web/index-${'b'.repeat(32)}.js`;
-    w.answers.set(`${ORIGIN}/`, html(build('a'.repeat(32))));
-    w.answers.set(oldScript, js('build a'));
-    await w.settle('install', {});
-    const [before] = w.appCaches();
-
-    w.answers.set(`${ORIGIN}/`, html(build('b'.repeat(32))));
-    w.answers.set(newScript, js('build b'));
-    const page = await w.request(`${ORIGIN}/`, 'navigate');
-    expect(await (await page!).text()).toBe(build('b'.repeat(32)));
-
-    const after = w.appCaches();
-    expect(after).toHaveLength(1);
-    expect(after[0]).not.toBe(before);
-    expect(w.cached(after[0])).toContain(newScript);
-    expect(w.cached(after[0])).not.toContain(oldScript);
-    // And the next offline start is the new build.
-    w.answers.clear();
-    expect(await (await (await w.request(`${ORIGIN}/`, 'navigate'))!).text()).toBe(build('b'.repeat(32)));
-  });
-
-  it('serves kept files without the network and keeps files fetched later (fonts, parts loaded on demand)', async () => {
-    const w = startWorker();
-    w.answers.set(`${ORIGIN}/`, html(build('a'.repeat(32))));
-    await w.settle('install', {});
-    const font = `${ORIGIN}/assets/fonts/AnekTelugu.0123456789abcdef.ttf`;
-    w.answers.set(font, js('font'));
-    await w.settle('message', { data: { type: 'cache-app-files', urls: [font, `${MEDIA}/elsewhere.js`] } });
-    const later = `${ORIGIN}/_expo/static/js/web/search-screen-${'c'.repeat(32)}.js`;
-    w.answers.set(later, js('search'));
-    expect(await (await (await w.request(later))!).text()).toBe('search');
-
-    w.answers.clear();
-    w.fetched.length = 0;
-    expect(await (await (await w.request(font, 'cors', 'font'))!).text()).toBe('font');
-    expect(await (await (await w.request(later, 'cors', 'script'))!).text()).toBe('search');
-    expect(w.fetched).toEqual([]);
-    expect(w.cached(w.appCaches()[0])).not.toContain(`${MEDIA}/elsewhere.js`);
-  });
-
-  it('caches nothing from a development server, whose scripts carry no content hash', async () => {
-    const w = startWorker();
-    const dev = '<html><body><script src="/index.bundle?platform=web&dev=true"></script></body></html>';
-    w.answers.set(`${ORIGIN}/`, html(dev));
-    w.answers.set(`${ORIGIN}/index.bundle?platform=web&dev=true`, js('dev code'));
-    await w.settle('install', {});
-    await w.request(`${ORIGIN}/`, 'navigate');
-    await w.request(`${ORIGIN}/index.bundle?platform=web&dev=true`);
-    expect(w.appCaches()).toEqual([]);
+    await w.settle('activate', {});
+    expect(w.self.clients.claim).toHaveBeenCalled();
+    expect(await w.request(`${ORIGIN}/`, 'navigate')).toBeUndefined();
+    expect(await w.request(`${ORIGIN}/index.bundle?platform=web&dev=true`, 'no-cors', 'script')).toBeUndefined();
+    expect(w.stores.size).toBe(0);
   });
 });
 

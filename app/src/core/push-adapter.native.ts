@@ -9,14 +9,16 @@ import {
   clearLastNotificationResponseAsync,
   getDevicePushTokenAsync,
   getLastNotificationResponse,
+  getPermissionsAsync,
   requestPermissionsAsync,
   setNotificationChannelAsync,
   setNotificationHandler,
   type Notification,
+  type NotificationPermissionsStatus,
   type NotificationResponse,
 } from 'expo-notifications';
 
-import type { PushAdapter, PushMessage } from './push-adapter';
+import type { PushAdapter, PushMessage, PushPermission } from './push-adapter';
 
 /** Channel of breaking-news notifications (also the server's default channel). */
 const BREAKING_CHANNEL = 'breaking';
@@ -37,6 +39,11 @@ export function messageOf(notification: Notification): PushMessage {
   return title === undefined ? { data } : { data, title };
 }
 
+function permissionOf(status: NotificationPermissionsStatus): PushPermission {
+  if (status.granted) return 'granted';
+  return status.canAskAgain ? 'prompt' : 'denied';
+}
+
 /** Android push through expo-notifications and FCM. */
 export function createPushAdapter(): PushAdapter {
   // Notifications already opened: the launching tap may also reach the response listener.
@@ -52,6 +59,8 @@ export function createPushAdapter(): PushAdapter {
 
   return {
     platform: 'android',
+    // Android asks at start-up, as the app always has: the system shows its own permission dialog.
+    asksOnRequest: false,
 
     async setUp() {
       if (!hasFcmConfiguration()) throw new Error('this build has no FCM configuration');
@@ -73,7 +82,11 @@ export function createPushAdapter(): PushAdapter {
     },
 
     async requestPermission() {
-      await requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
+      return permissionOf(await requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } }));
+    },
+
+    async permission() {
+      return permissionOf(await getPermissionsAsync());
     },
 
     async token() {

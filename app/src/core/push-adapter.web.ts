@@ -1,5 +1,5 @@
 import { remoteConfigArrived } from './config';
-import type { PushAdapter, PushMessage } from './push-adapter';
+import type { PushAdapter, PushMessage, PushPermission } from './push-adapter';
 import { serviceWorker } from './service-worker';
 
 /** What the service worker posts to the page (see public/push-worker.js). */
@@ -41,6 +41,10 @@ function takeLaunchMessage(location: Location, history: History): PushMessage | 
   return { data: { article_id: id } };
 }
 
+function permissionOf(state: NotificationPermission): PushPermission {
+  return state === 'default' ? 'prompt' : state;
+}
+
 /** Web push over the Push API and the app's own service worker; the subscription is the token. */
 export function createPushAdapter(): PushAdapter {
   let registration: ServiceWorkerRegistration | undefined;
@@ -58,6 +62,7 @@ export function createPushAdapter(): PushAdapter {
 
   return {
     platform: 'web',
+    asksOnRequest: true,
 
     async setUp() {
       if (typeof window === 'undefined' || !('PushManager' in window) || !('Notification' in window)) {
@@ -70,7 +75,11 @@ export function createPushAdapter(): PushAdapter {
     },
 
     async requestPermission() {
-      await Notification.requestPermission();
+      return permissionOf(await Notification.requestPermission());
+    },
+
+    async permission() {
+      return permissionOf(Notification.permission);
     },
 
     async token() {

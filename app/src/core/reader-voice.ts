@@ -95,7 +95,7 @@ export class ReaderVoice extends Notifier {
     let started = false;
     const start = () => {
       started = true;
-      this.clearSpeechStart();
+      if (this.isCurrent(reading)) this.clearSpeechStart();
     };
     const ended = () => {
       if (this.isCurrent(reading)) this.finished();

@@ -1,6 +1,8 @@
 import { RemoteConfig } from '@/core/config';
 
-import { AdItem, Category, CommentItem, Poll } from './models';
+import { CATEGORIES as SEEDED } from '../../../server/src/seed/places';
+
+import { AdItem, builtInCategories, Category, CommentItem, Poll } from './models';
 
 describe('AdItem', () => {
   it.each<[string, Record<string, unknown>, Partial<AdItem> & { isVideo?: boolean }]>([
@@ -60,6 +62,11 @@ describe('Category', () => {
     expect(Category.fromJson({ name: 'Sports', label: 'క్రీడలు', count: 9 })).toEqual(new Category('Sports', 'క్రీడలు', 9));
     expect(() => Category.fromJson({ label: 'x' })).toThrow(TypeError);
   });
+});
+
+// The app falls back to its own list when the server's cannot be had; the server seeds its own.
+test('the built-in categories are the ones the news server seeds, in its order', () => {
+  expect(builtInCategories.map((c) => [c.name, c.label])).toEqual(SEEDED.map(([name, label]) => [name, label]));
 });
 
 describe('RemoteConfig', () => {

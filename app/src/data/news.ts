@@ -45,6 +45,8 @@ export type NewsItemFields = {
   location: string;
   publishedAt: Date;
   imageUrl: string;
+  /** The widths the server also serves the picture at (its address with "?w=N"); none for other pictures. */
+  imageWidths?: readonly number[];
   imageCredit: string;
   fromReporter: boolean;
   isBreaking: boolean;
@@ -55,6 +57,13 @@ export type NewsItemFields = {
   commentCount: number;
 };
 
+/** Whole positive pixel widths, each once, smallest first; anything else is dropped. */
+function widthsOf(value: unknown): readonly number[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const widths = [...new Set(value.filter((w): w is number => Number.isInteger(w) && w > 0 && w <= 10_000))];
+  return widths.length > 0 ? widths.sort((a, b) => a - b) : undefined;
+}
+
 /** One story with every fallback applied; equal to another story when the ids are equal. */
 export class NewsItem implements NewsItemFields {
   readonly id!: number;
@@ -64,6 +73,7 @@ export class NewsItem implements NewsItemFields {
   readonly location!: string;
   readonly publishedAt!: Date;
   readonly imageUrl!: string;
+  readonly imageWidths?: readonly number[];
   readonly imageCredit!: string;
   readonly fromReporter!: boolean;
   readonly isBreaking!: boolean;
@@ -99,6 +109,8 @@ export class NewsItem implements NewsItemFields {
       location: placeLabel(trimmed(json.location)),
       publishedAt: published ?? new Date(),
       imageUrl,
+      // The widths belong to hero_image_url's picture; another chosen address has none.
+      imageWidths: imageUrl !== '' && imageUrl === trimmed(json.hero_image_url) ? widthsOf(json.hero_image_widths) : undefined,
       imageCredit: creditLabel(trimmed(json.image_credit)),
       fromReporter: trimmed(json.source_name) === REPORTER_SOURCE || json.source_type === 'REPORTER',
       isBreaking: json.is_breaking === true,

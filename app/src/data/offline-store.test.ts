@@ -5,6 +5,7 @@ import { MemoryStore } from '@/test-support/memory-store';
 import { NewsItem } from './news';
 import { OFFLINE_LIMIT, OfflineStore, overflow } from './offline-store';
 import type { PictureCache } from './picture-cache';
+import { screenPictureUrl } from './picture-size';
 
 const story = (id: number, picture = `https://media.test/${id}.jpg`) =>
   NewsItem.fromJson({ id, title: `కథ ${id}`, summary: 'వచనం', hero_image_url: picture, published_at: '2026-12-01T10:00:00.000Z' });
@@ -106,5 +107,18 @@ describe('offline store', () => {
     expect(withPicture.imageUrl).toBe(pictures.localUrl('https://media.test/1.jpg'));
     expect(withPicture.imageUrl).toMatch(/^file:/);
     expect(without.imageUrl).toBe('');
+  });
+
+  it('keeps a sized picture at the address the card asks for, and hands it out as the device copy', async () => {
+    const sized = NewsItem.fromJson({ id: 3, title: 'కథ', hero_image_url: 'https://media.test/3.jpg', hero_image_widths: [480, 960, 1440] });
+    const store = new OfflineStore(prefs, pictures);
+    await store.keep([sized]);
+    const asked = screenPictureUrl(sized);
+    expect(asked).toMatch(/^https:\/\/media\.test\/3\.jpg\?w=\d+$/);
+    expect([...pictures.held]).toEqual([asked]);
+    const [again] = await store.stories([3]);
+    expect(again.imageUrl).toBe(pictures.localUrl(asked));
+    // The device copy is already sized: nothing is added to its address.
+    expect(screenPictureUrl(again)).toBe(again.imageUrl);
   });
 });

@@ -6,6 +6,7 @@ import { Session } from '@/core/session';
 
 import { NewsItem, type NewsItemFields } from './news';
 import { pictureCache, type PictureCache } from './picture-cache';
+import { screenPictureUrl } from './picture-size';
 
 /** At most this many stories (with their pictures) are kept on the device. */
 export const OFFLINE_LIMIT = 200;
@@ -108,7 +109,7 @@ export class OfflineStore {
 
       // A picture that could not be fetched last time is tried again; the cache skips the ones it has.
       const after = new Set(this.pictureUrls());
-      const wanted = new Set(kept.filter((item) => this.entries.has(item.id)).map((item) => item.imageUrl));
+      const wanted = new Set(kept.filter((item) => this.entries.has(item.id)).map(screenPictureUrl));
       const gone = [...before].filter((url) => !after.has(url));
       await this.pictures.drop(gone).catch(() => undefined);
       await this.pictures.keep([...wanted].filter((url) => url.startsWith('http'))).catch(() => undefined);
@@ -123,9 +124,20 @@ export class OfflineStore {
       const entry = this.entries.get(id);
       if (!entry) return [];
       const { item } = entry;
-      const local = item.imageUrl.startsWith('http') ? this.pictures.localUrl(item.imageUrl) : item.imageUrl;
-      return [local === item.imageUrl ? item : new NewsItem({ ...item, imageUrl: local })];
+      // The card's own sized address is the one kept; a local copy is shown as it is.
+      const shown = screenPictureUrl(item);
+      const local = shown.startsWith('http') ? this.pictures.localUrl(shown) : shown;
+      return [local === shown ? item : new NewsItem({ ...item, imageUrl: local, imageWidths: undefined })];
     });
+  }
+
+  /** The kept stories that pass `test`, the latest published first, their pictures drawn from the device. */
+  async find(test: (item: NewsItem) => boolean): Promise<NewsItem[]> {
+    await this.queue;
+    await this.load();
+    const found = [...this.entries.values()].map((e) => e.item).filter(test);
+    found.sort((a, b) => b.publishedAt.getTime() - a.publishedAt.getTime());
+    return this.stories(found.map((item) => item.id));
   }
 
   /** How many stories are kept. */
@@ -135,7 +147,7 @@ export class OfflineStore {
   }
 
   private pictureUrls(): string[] {
-    return [...this.entries.values()].map((e) => e.item.imageUrl).filter((url) => url.startsWith('http'));
+    return [...this.entries.values()].map((e) => screenPictureUrl(e.item)).filter((url) => url.startsWith('http'));
   }
 
   private persist(): void {

@@ -5,9 +5,12 @@ export type { PictureCache } from './picture-cache';
 // Read by the service worker (public/cache-worker.js), which answers picture requests from it.
 const PICTURE_CACHE = 'varmo-pictures';
 
+// The news server sends WebP to an asker that takes it (the browser's own picture requests do).
+const ACCEPT = { Accept: 'image/webp,image/*;q=0.8' };
+
 async function fetchPicture(url: string): Promise<Response | undefined> {
   try {
-    const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+    const response = await fetch(url, { mode: 'cors', credentials: 'omit', headers: ACCEPT });
     return response.ok ? response : undefined;
   } catch {
     // A picture host without CORS still gives an opaque copy an <img> can show.

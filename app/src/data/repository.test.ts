@@ -74,6 +74,19 @@ describe('feed', () => {
     await expect(repo().feed(categories, page)).rejects.toBeInstanceOf(ApiException);
   });
 
+  it("opens a category feed with no network on the kept stories of those categories, the latest first", async () => {
+    const kept = (id: number, category: string, day: number) =>
+      NewsItem.fromJson(story(id, { category, published_at: `2026-12-${day}T08:00:00Z` }));
+    await offline.keep([kept(1, 'క్రీడలు', 10), kept(2, 'రాజకీయాలు', 11), kept(3, 'సినిమా', 12), kept(4, 'క్రీడలు', 13)]);
+    http = installFakeHttp({ 'GET /api/v1/feed/app/feed': () => 'network-error' });
+    const page = await repo().feed(['Sports', 'Cinema'], 1);
+    expect(page).toMatchObject({ offline: true, hasMore: false });
+    expect(page.items.map((s) => s.id)).toEqual([4, 3, 1]);
+    // A server that answers with a failure is no reason to show old stories.
+    http.routes['GET /api/v1/feed/app/feed'] = () => ({ status: 500, json: { message: 'down' } });
+    await expect(repo().feed(['Sports'], 1)).rejects.toBeInstanceOf(ApiException);
+  });
+
   it('falls back to the older endpoint on 404 and filters it by the built-in labels', async () => {
     http = installFakeHttp({
       'GET /api/v1/feed': () =>

@@ -14,6 +14,9 @@ import { OfflineStore } from './offline-store';
 /** A file for a multipart form: the platform's file value (a Blob on the web, `{ uri, name, type }` on Android) and its name. */
 export type FilePart = { value: unknown; fileName: string };
 
+/** A citizen report's upload as plain data (a service worker sends it with the file it keeps). */
+export type CitizenUpload = { url: string; fields: [string, string][]; fileField: 'photo' | 'video' | undefined };
+
 /** One page of the feed. */
 export type FeedPage = { items: NewsItem[]; hasMore: boolean; offline: boolean };
 
@@ -190,7 +193,12 @@ export class NewsRepository {
     } catch (error) {
       if (!(error instanceof ApiException) || error.statusCode === 404) throw error;
       log(`[Feed] /app/feed failed: ${error}`);
-      if (!mainFirstPage) throw error;
+      if (!mainFirstPage) {
+        // No network: a category feed opens on the stories of those categories kept on the device.
+        const kept = page === 1 && unreachable(error) ? await this.keptInCategories(categories) : [];
+        if (kept.length > 0) return { items: kept, hasMore: false, offline: true };
+        throw error;
+      }
       const cached = await Session.current.cachedFeed;
       if (cached !== undefined) {
         return { items: readStories(JSON.parse(cached)), hasMore: false, offline: true };
@@ -207,6 +215,13 @@ export class NewsRepository {
     else if (pages.length > 0) this.recent = { session, pages: [...pages, raw].slice(-OFFLINE_FEED_PAGES) };
     else return;
     void session.cacheFeed(joinPages(this.recent.pages)).catch(() => undefined);
+  }
+
+  private keptInCategories(categories: readonly string[]): Promise<NewsItem[]> {
+    const labels = new Set(
+      [...(CategoryStore.loaded ?? []), ...builtInCategories].filter((c) => categories.includes(c.name)).map((c) => c.label),
+    );
+    return OfflineStore.I.find((story) => labels.has(story.category));
   }
 
   private async legacyFeed(page: number, categories: readonly string[]): Promise<FeedPage> {
@@ -436,6 +451,22 @@ export class NewsRepository {
   // ---- citizen reporter ----
 
   /** Sends a report (at most one of photo and video); resolves with the server's reference. */
+  /** The citizen report's upload without its file: the address and the text fields in their order. */
+  citizenUpload(text: string, name: string, phone: string, place: string, media: 'photo' | 'video' | undefined): CitizenUpload {
+    return {
+      url: this.api.formUrl,
+      fields: [
+        ['text', text],
+        ['name', name],
+        ['phone', phone],
+        ['place', place],
+        ['device_id', this.device],
+        ['media', media ?? 'text'],
+      ],
+      fileField: media,
+    };
+  }
+
   async submitCitizen(
     text: string,
     name: string,
@@ -444,18 +475,15 @@ export class NewsRepository {
     photo: FilePart | undefined,
     video: FilePart | undefined,
     onProgress?: UploadProgress,
+    idempotencyKey?: string,
   ): Promise<string> {
+    const file = video ?? photo;
+    const upload = this.citizenUpload(text, name, phone, place, video ? 'video' : photo ? 'photo' : undefined);
     const form = new FormData();
-    form.append('text', text);
-    form.append('name', name);
-    form.append('phone', phone);
-    form.append('place', place);
-    form.append('device_id', this.device);
-    form.append('media', video ? 'video' : photo ? 'photo' : 'text');
+    for (const [field, value] of upload.fields) form.append(field, value);
     // FormData's types know only Blob; Android's FormData takes a { uri, name, type } object.
-    if (photo) form.append('photo', photo.value as Blob, photo.fileName);
-    if (video) form.append('video', video.value as Blob, video.fileName);
-    const data = await this.api.postForm(form, onProgress);
+    if (file && upload.fileField) form.append(upload.fileField, file.value as Blob, file.fileName);
+    const data = await this.api.postForm(form, onProgress, idempotencyKey);
     if (!isObject(data)) throw new TypeError('citizen report: expected an object');
     return textOf(data.reference);
   }

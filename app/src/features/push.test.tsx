@@ -8,7 +8,7 @@ import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';
 import { FakePushAdapter } from '@/test-support/fake-push-adapter';
 import { MemoryStore } from '@/test-support/memory-store';
 
-import { afterNavigatorFrame, navigatorKey, Push } from './push';
+import { afterNavigatorFrame, navigatorKey, Push, SUBSCRIBE_MS } from './push';
 import type { RootStackParamList } from '@/navigation/routes';
 import { Session } from '@/core/session';
 
@@ -259,5 +259,76 @@ describe('messages', () => {
     await showApp();
     await flush();
     expect(task).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('where permission waits for the reader (the browser)', () => {
+  beforeEach(() => {
+    adapter.platform = 'web';
+    adapter.asksOnRequest = true;
+  });
+
+  it('asks nothing and registers nothing at start-up until the reader allows, then subscribes and registers', async () => {
+    const push = newPush();
+    await push.init();
+    expect(adapter.permissionAsked).toBe(false);
+    expect(push).toMatchObject({ ready: true, permission: 'prompt', token: null });
+    expect(registrations()).toEqual([]);
+
+    adapter.answer = 'granted';
+    await push.allow();
+    expect(push).toMatchObject({ permission: 'granted', token: 'token-1', asking: false, subscribeFailed: false });
+    expect(registrations()).toEqual([expect.objectContaining({ fcm_token: 'token-1', platform: 'web', opt_in: true })]);
+  });
+
+  it('subscribes at start-up without asking when the reader allowed before', async () => {
+    adapter.current = 'granted';
+    await newPush().init();
+    expect(adapter.permissionAsked).toBe(false);
+    expect(registrations()).toEqual([expect.objectContaining({ fcm_token: 'token-1' })]);
+  });
+
+  it('a refusal leaves no subscription and no registration', async () => {
+    const push = newPush();
+    await push.init();
+    adapter.answer = 'denied';
+    await push.allow();
+    expect(push).toMatchObject({ permission: 'denied', token: null, subscribeFailed: false });
+    expect(registrations()).toEqual([]);
+  });
+
+  it('gives up on a subscription that never comes, and a later try can succeed', async () => {
+    const push = newPush();
+    await push.init();
+    adapter.answer = 'granted';
+    adapter.tokenHangs = true;
+    jest.useFakeTimers();
+    try {
+      const allowing = push.allow();
+      await act(async () => undefined);
+      expect(push.asking).toBe(true);
+      await act(async () => jest.advanceTimersByTime(SUBSCRIBE_MS));
+      await allowing;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(push).toMatchObject({ asking: false, subscribeFailed: true, token: null });
+    expect(registrations()).toEqual([]);
+
+    adapter.tokenHangs = false;
+    await push.allow();
+    expect(push).toMatchObject({ subscribeFailed: false, token: 'token-1' });
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it('switching alerts on turns a stored "off" back on', async () => {
+    await store.setItem('push_enabled', 'false');
+    const push = newPush();
+    await push.init();
+    adapter.answer = 'granted';
+    await push.allow();
+    expect(push.enabled).toBe(true);
+    expect(await store.getItem('push_enabled')).toBe('true');
+    expect(registrations()).toEqual([expect.objectContaining({ opt_in: true })]);
   });
 });

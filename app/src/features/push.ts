@@ -9,7 +9,8 @@ import { Api, ApiException } from '@/core/api';
 import type { JsonObject } from '@/core/json';
 import { log } from '@/core/log';
 import { Notifier } from '@/core/notifier';
-import { createPushAdapter, type PushAdapter, type PushMessage } from '@/core/push-adapter';
+import { createPushAdapter, type PushAdapter, type PushMessage, type PushPermission } from '@/core/push-adapter';
+import { withTimeLimit } from '@/core/time-limit';
 import { storyParams, type RootStackParamList } from '@/navigation/routes';
 import { Session, type PreferencesStore } from '@/core/session';
 
@@ -17,6 +18,8 @@ import { Session, type PreferencesStore } from '@/core/session';
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
 const ENABLED_KEY = 'push_enabled';
+/** A subscription (token) not given by then will not come: a push service that never answers. */
+export const SUBSCRIBE_MS = 10_000;
 const BREAKING_TITLE = 'బ్రేకింగ్';
 
 export type PushDeps = {
@@ -72,9 +75,20 @@ export class Push extends Notifier {
   ready = false;
   enabled = true;
   token: string | null = null;
+  /** Where permission is asked only on the reader's request: what they have allowed so far. */
+  permission: PushPermission = 'prompt';
+  /** The reader's request is being answered (the browser's prompt, then subscribing). */
+  asking = false;
+  /** The last try to subscribe failed or took too long; the reader may try again. */
+  subscribeFailed = false;
 
   constructor(private readonly deps: PushDeps) {
     super();
+  }
+
+  /** Whether permission waits for the reader's request (`allow`) instead of being asked at start-up. */
+  get asksOnRequest(): boolean {
+    return this.deps.adapter.asksOnRequest;
   }
 
   async init(): Promise<void> {
@@ -82,9 +96,15 @@ export class Push extends Notifier {
     try {
       await adapter.setUp();
       this.enabled = (await store.getItem(ENABLED_KEY)) !== 'false';
-      // A refusal is not an error: the service still registers, with whatever token there is.
-      await adapter.requestPermission();
-      this.token = await adapter.token();
+      if (adapter.asksOnRequest) {
+        // Nothing is asked at start-up; a reader who allowed before is subscribed again.
+        this.permission = await adapter.permission();
+        if (this.permission === 'granted') await this.subscribeQuietly();
+      } else {
+        // A refusal is not an error: the service still registers, with whatever token there is.
+        this.permission = await adapter.requestPermission();
+        this.token = await this.subscription();
+      }
       adapter.onTokenRefresh((token) => {
         this.token = token;
         void this.register();
@@ -103,10 +123,50 @@ export class Push extends Notifier {
     await this.register();
   }
 
+  /**
+   * The reader's request to switch breaking-news alerts on: asks for permission (call it straight from the
+   * reader's tap, or the browser refuses to ask), subscribes within a time limit and registers.
+   */
+  async allow(): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    this.subscribeFailed = false;
+    this.notify();
+    try {
+      this.permission = await this.deps.adapter.requestPermission();
+      if (this.permission === 'granted') await this.subscribeQuietly();
+      if (this.token !== null && !this.enabled) await this.storeEnabled(true);
+    } catch (error) {
+      log(`[Push] allow failed: ${String(error)}`);
+    } finally {
+      this.asking = false;
+      this.notify();
+    }
+    await this.register();
+  }
+
+  private subscription(): Promise<string | null> {
+    return withTimeLimit(this.deps.adapter.token(), SUBSCRIBE_MS, 'push subscription');
+  }
+
+  /** Subscribes, keeping a failure as state for the screen instead of failing the caller. */
+  private async subscribeQuietly(): Promise<void> {
+    try {
+      this.token = await this.subscription();
+      this.subscribeFailed = this.token === null;
+    } catch (error) {
+      log(`[Push] subscribe failed: ${String(error)}`);
+      this.token = null;
+      this.subscribeFailed = true;
+    }
+  }
+
   /** Sends the token and the reader's choices to the server; does nothing before set-up. */
   async register(): Promise<void> {
     const session = Session.I;
     if (!this.ready || !session) return;
+    // Without a subscription a browser's registration would reach no one.
+    if (this.asksOnRequest && this.token === null) return;
     try {
       const body: JsonObject = {
         device_id: session.deviceId,
@@ -125,6 +185,12 @@ export class Push extends Notifier {
   }
 
   async setEnabled(value: boolean): Promise<void> {
+    await this.storeEnabled(value);
+    this.notify();
+    await this.register();
+  }
+
+  private async storeEnabled(value: boolean): Promise<void> {
     this.enabled = value;
     try {
       await this.deps.store.setItem(ENABLED_KEY, String(value));
@@ -132,8 +198,6 @@ export class Push extends Notifier {
       // The choice holds for this run and still reaches the server.
       log(`[Push] storing the choice failed: ${String(error)}`);
     }
-    this.notify();
-    await this.register();
   }
 
   /** A message that arrived while the app is in front: a banner that stays until the reader acts. */

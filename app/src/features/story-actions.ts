@@ -10,6 +10,7 @@ import type { NewsItem } from '@/data/news';
 import { OfflineStore } from '@/data/offline-store';
 import { NewsRepository } from '@/data/repository';
 import { colors } from '@/theme';
+import { loadPart } from '@/widgets/sheets/sheet';
 
 import { loadCommentsSheet, loadStorySheets } from './lazy-parts';
 import { openShareSheet, type ShareContent } from './share';
@@ -84,8 +85,8 @@ async function shareOut(ctx: ActionContext, content: ShareContent): Promise<void
 
 /** Lets the reader pick one row of a menu sheet. */
 async function chooseFromMenu(rows: readonly MenuRow[], title?: string): Promise<string | undefined> {
-  const { showMenuSheet } = await loadStorySheets();
-  return showMenuSheet(rows, title);
+  const sheets = await loadPart('story menu', loadStorySheets);
+  return sheets?.showMenuSheet(rows, title);
 }
 
 async function report(ctx: ActionContext, item: NewsItem): Promise<void> {
@@ -197,7 +198,7 @@ export const StoryActions = {
       toast(StoryActionTexts.sampleComments);
       return;
     }
-    const { showCommentsSheet } = await loadCommentsSheet();
-    await showCommentsSheet(item);
+    const sheet = await loadPart('comments', loadCommentsSheet);
+    await sheet?.showCommentsSheet(item);
   },
 };

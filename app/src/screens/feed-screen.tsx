@@ -1,9 +1,10 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '@/core/motion';
+import { log } from '@/core/log';
 import { Session } from '@/core/session';
 import { useMounted } from '@/core/use-mounted';
 import type { NewsItem } from '@/data/news';
@@ -12,6 +13,8 @@ import { colors } from '@/theme';
 import { FeedView } from '@/widgets/feed/feed-view';
 import { loadAppDrawer, loadVoiceTip } from '@/widgets/feed/on-demand';
 
+import { lazyPart } from '@/widgets/ui/lazy-part';
+import { PartBoundary } from '@/widgets/ui/part-boundary';
 import { SizedView } from '@/widgets/ui/sized-view';
 import { useBackPress } from '@/widgets/ui/use-back-press';
 import { useDialogFocus } from '@/widgets/ui/use-dialog-focus';
@@ -27,7 +30,7 @@ const FOLD_MS = 220;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
 // The menu's content loads when the menu is first opened.
-const AppDrawer = lazy(() => loadAppDrawer().then((m) => ({ default: m.AppDrawer })));
+const AppDrawer = lazyPart(() => loadAppDrawer().then((m) => m.AppDrawer));
 
 /** The home screen: top bar and ticker over the main feed, the menu at the end side. */
 export function FeedScreen() {
@@ -90,9 +93,11 @@ export function FeedScreen() {
       renderDrawerContent={() => (
         <MenuDialog open={menuOpen} shown={menuShown || menuOpen}>
           {menuUsed ? (
-            <Suspense fallback={<MenuLoading open={menuOpen} onClose={closeMenu} />}>
-              <AppDrawer open={menuOpen} onClose={closeMenu} />
-            </Suspense>
+            <PartBoundary name="menu" onClose={menuOpen ? closeMenu : undefined}>
+              <Suspense fallback={<MenuLoading open={menuOpen} onClose={closeMenu} />}>
+                <AppDrawer open={menuOpen} onClose={closeMenu} />
+              </Suspense>
+            </PartBoundary>
           ) : null}
         </MenuDialog>
       )}
@@ -143,8 +148,10 @@ function MenuLoading({ open, onClose }: { open: boolean; onClose: () => void }) 
 async function offerVoiceTip(isMounted: () => boolean): Promise<void> {
   if (!isMounted()) return;
   Session.current.markVoiceTipShown();
-  const { showVoiceTipSheet } = await loadVoiceTip();
-  const autoRead = await showVoiceTipSheet();
+  // Only a tip: when its code cannot be fetched it is not offered, with no message at start.
+  const tip = await loadVoiceTip().catch((error: unknown) => log(`[Parts] voice tip failed: ${String(error)}`));
+  if (!tip) return;
+  const autoRead = await tip.showVoiceTipSheet();
   if (autoRead && isMounted()) toast(AUTO_READ_ON);
 }
 

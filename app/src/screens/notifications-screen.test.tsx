@@ -87,3 +87,50 @@ describe('NotificationsScreen', () => {
     expect(http.requests.at(-1)?.body).toMatchObject({ opt_in: false, notify_breaking: false, notify_district: false });
   });
 });
+
+describe('where alerts are switched on by the reader (the browser)', () => {
+  beforeEach(() => {
+    adapter.platform = 'web';
+    adapter.asksOnRequest = true;
+  });
+  const allowButton = () => screen.getByRole('button', { name: T.allow });
+
+  it('offers a button instead of the switch; the reader\'s tap asks, subscribes and shows the switch', async () => {
+    await push.init();
+    openScreen();
+    expect(screen.queryByLabelText(T.switchTitle)).toBeNull();
+    expect(screen.getByText(T.allowHint)).toBeOnTheScreen();
+    expect(adapter.permissionAsked).toBe(false);
+
+    adapter.answer = 'granted';
+    await act(async () => fireEvent.press(allowButton()));
+    expect(adapter.permissionAsked).toBe(true);
+    expectSwitch(T.switchTitle, true);
+    expect(screen.queryByRole('button', { name: T.allow })).toBeNull();
+  });
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'a refusal shows how to allow them in the browser',
+      () => {
+        adapter.answer = 'denied';
+      },
+      [T.blocked, T.blockedHelp],
+    ],
+    [
+      'a failed subscription says so and offers the button again',
+      () => {
+        adapter.answer = 'granted';
+        adapter.currentToken = null;
+      },
+      [T.allowFailed, T.allow],
+    ],
+  ])('%s', async (_name, arrange, shown) => {
+    await push.init();
+    openScreen();
+    arrange();
+    await act(async () => fireEvent.press(allowButton()));
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(T.switchTitle)).toBeNull();
+  });
+});

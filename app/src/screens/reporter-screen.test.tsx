@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { Connectivity } from '@/core/connectivity';
 import { Session } from '@/core/session';
+import { ReportOutbox } from '@/data/report-outbox';
 import { bars, ToastHost } from '@/features/toast';
 import { installFakeHttp, ok, type FakeAnswer, type FakeHttp } from '@/test-support/fake-http';
 import { installFakeXhr, uploads } from '@/test-support/fake-xhr';
+import { MemoryOutboxStore } from '@/test-support/memory-outbox';
 import { MemoryStore } from '@/test-support/memory-store';
 import { SheetTestHost } from '@/test-support/sheet-test-host';
 
@@ -37,8 +40,16 @@ let http: FakeHttp;
 let restoreXhr: () => void;
 let session: Session;
 
+let outbox: MemoryOutboxStore;
+let setOnline: (online: boolean) => void;
+
 beforeEach(async () => {
   session = await Session.init(new MemoryStore());
+  outbox = new MemoryOutboxStore();
+  ReportOutbox.use(new ReportOutbox(outbox));
+  let connection: (online: boolean | undefined) => void = () => {};
+  Connectivity.use(new Connectivity({ now: () => true, listen: (l) => void (connection = l) }));
+  setOnline = (online) => connection(online);
   restoreXhr = installFakeXhr();
   http = installFakeHttp({ [MINE]: () => ok([]) });
   bars.dismiss();
@@ -154,7 +165,6 @@ describe('the report form', () => {
     ['a 400', (u: (typeof uploads)[0]) => u.answer(400, { success: false, message: 'ఫోటో సరిగా లేదు' }), 'వివరాలు సరిచూడండి: ఫోటో సరిగా లేదు'],
     ['a 429', (u: (typeof uploads)[0]) => u.answer(429, { success: false, message: 'slow down' }), 'చాలా ప్రయత్నాలు. కొద్దిసేపటి తర్వాత మళ్లీ ప్రయత్నించండి.'],
     ['a 500', (u: (typeof uploads)[0]) => u.answer(500, { success: false, message: 'boom' }), 'ఏదో పొరపాటు జరిగింది. మళ్లీ ప్రయత్నించండి.'],
-    ['a dropped connection', (u: (typeof uploads)[0]) => u.drop(), 'ఇంటర్నెట్ కనెక్షన్ చూసుకుని మళ్లీ ప్రయత్నించండి.'],
   ])('after %s shows its text and keeps everything for another try', async (_, fail, message) => {
     open();
     await attach(photo);
@@ -167,6 +177,33 @@ describe('the report form', () => {
     send();
     expect(uploads).toHaveLength(2);
     await act(async () => uploads[1].answer(200, { success: true, data: { reference: 'VN-X' } }));
+  });
+
+  it.each([
+    ['whose upload finds no connection', false],
+    ['written with no connection', true],
+  ])('keeps a report %s on the device with its photo, empties the form and lists it as waiting', async (_, offline) => {
+    if (offline) act(() => setOnline(false));
+    open();
+    await attach(photo);
+    await screen.findByText('ఫోటో · 3.4 MB');
+    fill({ text: REPORT, place: 'ఖమ్మం', name: 'సీత' });
+    send();
+    if (!offline) await act(async () => uploads[0].drop());
+    await screen.findByText(FormTexts.keptTitle);
+    // Tried once at most: with no connection known, not at all.
+    expect(uploads).toHaveLength(offline ? 0 : 1);
+    const [kept] = [...outbox.reports.values()];
+    expect(kept.report).toMatchObject({ text: REPORT, place: 'ఖమ్మం', name: 'సీత', media: { isVideo: false, mime: 'image/png', fileName: 'report.png' } });
+    expect(kept.file).toEqual({ uri: photo.uri, name: 'report.png', type: 'image/png' });
+    // The same key as the upload that was tried, so a report that did arrive is not stored twice.
+    if (!offline) expect(uploads[0].headers['Idempotency-Key']).toBe(kept.report.key);
+    expect(input('text').props.value).toBe('');
+    expect(input('place').props.value).toBe('ఖమ్మం');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: FormTexts.ok })));
+    expect(screen.getByText(REPORT)).toBeTruthy();
+    expect(screen.getByText('పంపాల్సి ఉంది')).toBeTruthy();
   });
 
   it('shows a refused pick as its message and attaches nothing; a taken video can be removed', async () => {

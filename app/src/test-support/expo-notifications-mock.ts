@@ -25,6 +25,7 @@ export const AndroidImportance = { HIGH: 5, DEFAULT: 3 };
 export const setNotificationHandler = jest.fn();
 export const setNotificationChannelAsync = jest.fn(async () => null);
 export const requestPermissionsAsync = jest.fn(async () => ({ status: 'granted', granted: true }));
+export const getPermissionsAsync = jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true }));
 export const getDevicePushTokenAsync = jest.fn(async () => ({ type: 'android', data: 'fcm-token-1' }));
 export const getLastNotificationResponse = jest.fn((): NotificationResponse | null => null);
 export const clearLastNotificationResponseAsync = jest.fn(async () => undefined);

@@ -1,9 +1,15 @@
-import type { PushAdapter, PushMessage } from '@/core/push-adapter';
+import type { PushAdapter, PushMessage, PushPermission } from '@/core/push-adapter';
 
 /** A platform adapter whose answers and events the test controls. */
 export class FakePushAdapter implements PushAdapter {
-  readonly platform = 'android' as const;
+  platform: 'android' | 'web' = 'android';
+  asksOnRequest = false;
   setUpError: Error | undefined;
+  /** What the reader answers when asked, and the permission before that. */
+  answer: PushPermission = 'denied';
+  current: PushPermission = 'prompt';
+  /** A token (subscription) that never comes, as from a push service that does not answer. */
+  tokenHangs = false;
   currentToken: string | null = 'token-1';
   launch: PushMessage | null = null;
   permissionAsked = false;
@@ -14,11 +20,14 @@ export class FakePushAdapter implements PushAdapter {
   setUp = async () => {
     if (this.setUpError) throw this.setUpError;
   };
-  // Answers like a platform whose reader said no: no error.
+  // Answers like a platform whose reader said no, unless told otherwise: no error.
   requestPermission = async () => {
     this.permissionAsked = true;
+    this.current = this.answer;
+    return this.answer;
   };
-  token = async () => this.currentToken;
+  permission = async () => this.current;
+  token = () => (this.tokenHangs ? new Promise<string | null>(() => undefined) : Promise.resolve(this.currentToken));
   onTokenRefresh = (l: (token: string) => void) => (this.refresh = l);
   onOpened = (l: (m: PushMessage) => void) => (this.opened = l);
   onForeground = (l: (m: PushMessage) => void) => (this.foreground = l);

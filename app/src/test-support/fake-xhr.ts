@@ -21,7 +21,10 @@ export class FakeUpload {
     this.method = method;
     this.url = url;
   }
-  setRequestHeader() {}
+  readonly headers: Record<string, string> = {};
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
   abort() {
     this.onabort?.();
   }

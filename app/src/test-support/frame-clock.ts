@@ -1,7 +1,7 @@
 import { clock } from '@/core/web-motion/values';
 
 /**
- * The web motion stand-in's frame loop on a hand-driven clock, for the whole calling file (one loop, as
+ * The web motion engine's frame loop on a hand-driven clock, for the whole calling file (one loop, as
  * in a page): frames run only when the test asks. `each` wraps the running of one frame (React's act).
  */
 export function handDrivenFrames(each: (runFrame: () => void) => void = (runFrame) => runFrame()) {
@@ -9,7 +9,7 @@ export function handDrivenFrames(each: (runFrame: () => void) => void = (runFram
   let now = 0;
   const real = { ...clock };
   const frames = {
-    /** What the stand-in reads as the reader's wish for less motion. */
+    /** What the engine reads as the reader's wish for less motion. */
     reduced: false,
     /** How many callbacks wait for the next frame. */
     get pending(): number {
@@ -26,6 +26,7 @@ export function handDrivenFrames(each: (runFrame: () => void) => void = (runFram
     },
   };
   clock.request = (cb) => pending.push(cb);
+  clock.now = () => now;
   clock.reducedMotion = () => frames.reduced;
   afterAll(() => Object.assign(clock, real));
   return frames;

@@ -83,7 +83,7 @@ function firstPageScript(apiBaseUrl) {
             var request = { headers: headers, at: Date.now() };
             var abort = new AbortController();
             var timer = setTimeout(function () { abort.abort(); }, ${CONNECT_TIMEOUT_MS});
-            request.answer = fetch(url, { headers: headers, signal: abort.signal })
+            request.answer = fetch(url, { headers: headers, cache: 'no-cache', signal: abort.signal })
               .then(function (response) {
                 clearTimeout(timer);
                 return response.text().then(function (body) { return { status: response.status, body: body }; });

@@ -42,13 +42,13 @@ async function main() {
   const { DISTRICTS, STATES } = await import(join(SERVER, 'src/seed/places.ts'));
   const { buildApp } = await import(join(SERVER, 'src/app.ts'));
   const { settingsFromEnv } = await import(join(SERVER, 'src/config.ts'));
-  const search = await import(join(SERVER, 'src/search/sqlite-index.ts')).catch(() => null);
+  const { prepareSearch } = await import(join(SERVER, 'src/search/store.ts'));
 
   const work = mkdtempSync(join(tmpdir(), 'varmo-search-bench-'));
   try {
     const dbPath = join(work, 'news.db');
-    const db = openDatabase(dbPath);
-    seed(db);
+    const db = await openDatabase(dbPath);
+    await seed(db);
 
     const seedStories = Object.values(STORIES).flat() as { title: string; text: string }[];
     const words = (s: string) => s.split(/[\s.,:;!?"'()]+/).filter((w) => w.length > 0);
@@ -61,25 +61,25 @@ async function main() {
     const sentence = (pool: string[], n: number) => Array.from({ length: n }, () => pick(pool)).join(' ');
 
     console.log(`▶ generating ${STORY_COUNT.toLocaleString('en')} stories`);
-    const insert = db.prepare(`INSERT INTO articles (slug, title, summary, full_content, category_id, location,
-      published_at, source_name, source_type) VALUES (?, ?, ?, ?, ?, ?, ?, 'వార్మో న్యూస్', 'EDITORIAL')`);
+    const insert = `INSERT INTO articles (slug, title, summary, full_content, category_id, location,
+      published_at, source_name, source_type) VALUES (?, ?, ?, ?, ?, ?, ?, 'వార్మో న్యూస్', 'EDITORIAL')`;
     const start = Date.parse('2027-01-01T00:00:00Z');
-    db.transaction(() => {
+    await db.transaction(async (tx: typeof db) => {
       for (let i = 0; i < STORY_COUNT; i++) {
         const text = Array.from({ length: 5 }, () => `${sentence(textWords, 8 + Math.floor(rnd() * 6))}.`).join(' ');
         const at = new Date(start - i * 300_000 - Math.floor(rnd() * 300_000)).toISOString();
-        insert.run(`gen-${i}`, sentence(titleWords, 5 + Math.floor(rnd() * 5)), text, text, 1 + Math.floor(rnd() * 14),
-          pick(places), at);
+        await tx.run(insert, [`gen-${i}`, sentence(titleWords, 5 + Math.floor(rnd() * 5)), text, text, 1 + Math.floor(rnd() * 14),
+          pick(places), at]);
       }
-    })();
+    });
 
     let build: { seconds: number; indexMB: number } | null = null;
-    if (search) {
+    {
       const t0 = performance.now();
-      search.searchIndexOf(db);
+      await prepareSearch(db);
       const seconds = (performance.now() - t0) / 1000;
-      db.pragma('wal_checkpoint(TRUNCATE)');
-      const bytes = db.prepare("SELECT SUM(pgsize) FROM dbstat WHERE name LIKE 'search%'").pluck().get() as number;
+      db.raw.pragma('wal_checkpoint(TRUNCATE)');
+      const bytes = db.raw.prepare("SELECT SUM(pgsize) FROM dbstat WHERE name LIKE 'search%'").pluck().get() as number;
       build = { seconds, indexMB: bytes / 2 ** 20 };
       console.log(`  index built in ${seconds.toFixed(1)} s, ${build.indexMB.toFixed(1)} MB on disk ` +
         `(database file ${(statSync(dbPath).size / 2 ** 20).toFixed(1)} MB)`);
@@ -128,7 +128,7 @@ async function main() {
         (target ? `  (p95 target ${target} ms: ${r.p95 <= target ? 'holds' : 'MISSES'})` : ''));
     }
     await app.close();
-    db.close();
+    await db.close();
     const holds = Object.entries(TARGETS).every(([k, ms]) => results[k].p95 <= ms);
     const figures = { stories: STORY_COUNT + seedStories.length, runs: RUNS, build, results, holds, cpu: cpus()[0]?.model };
     const out = arg('--json');

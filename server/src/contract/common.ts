@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { DEVICE_ID_PATTERN } from './device.ts';
 
 // The pieces every route's schema is made of: ids, the device id, the envelope and its failures.
@@ -28,7 +28,17 @@ export const Language = Type.String({
   description: '"Telugu" (or "te"); another language gets empty lists',
 });
 
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/**
+ * The schema, or null. A text or number is written as one schema with two types, which the answers' serialiser
+ * writes without trying each branch in turn.
+ */
+export function Nullable<T extends TSchema>(schema: T) {
+  const type: unknown = 'type' in schema ? schema.type : undefined;
+  if (typeof type === 'string' && type !== 'object' && type !== 'array') {
+    return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] });
+  }
+  return Type.Unsafe<Static<T> | null>(Type.Union([schema, Type.Null()]));
+}
 
 /** JSON bodies take the documented keys only. */
 export const Body = <P extends Record<string, TSchema>>(properties: P) =>

@@ -15,7 +15,7 @@ export async function apiDocument(opts: { testMode: boolean }): Promise<object> 
     vapidKeysFile: path.join(dir, 'vapid-keys.json'),
     testMode: opts.testMode,
   };
-  const db = openDatabase(settings.dbPath);
+  const db = await openDatabase(settings.dbPath);
   try {
     const { app } = await buildApp(settings, db);
     await app.ready();
@@ -23,7 +23,7 @@ export async function apiDocument(opts: { testMode: boolean }): Promise<object> 
     await app.close();
     return doc;
   } finally {
-    db.close();
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

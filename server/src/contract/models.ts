@@ -21,6 +21,9 @@ export const Story = Type.Object({
   hero_medium_url: Nullable(Url),
   hero_image_url: Nullable(Url),
   hero_image_missing: Type.Boolean(),
+  hero_image_widths: Type.Array(Type.Integer({ minimum: 1 }), {
+    description: 'the widths the picture is also served at: its address with "?w=N" (WebP or JPEG by Accept); empty when it cannot be sized',
+  }),
   hero_focal_y: Type.Number({ minimum: 0, maximum: 1, description: 'the picture\'s vertical focal point' }),
   image_credit: Type.String(),
   source_name: Type.String(),
@@ -40,7 +43,7 @@ export const Story = Type.Object({
     category: 'టాప్ న్యూస్', category_name: 'Top News', location: 'హైదరాబాద్, తెలంగాణ',
     published_at: '2027-01-02T06:17:22.673Z', hero_hd_url: 'https://media.example/media/pictures/rain.jpg',
     hero_medium_url: 'https://media.example/media/pictures/rain.jpg', hero_image_url: 'https://media.example/media/pictures/rain.jpg',
-    hero_image_missing: false, hero_focal_y: 0.6, image_credit: 'ఫోటో: కె. రవి', source_name: 'వార్మో న్యూస్',
+    hero_image_missing: false, hero_image_widths: [480, 960, 1440], hero_focal_y: 0.6, image_credit: 'ఫోటో: కె. రవి', source_name: 'వార్మో న్యూస్',
     source_type: 'EDITORIAL', is_breaking: true, audio_url: 'https://media.example/media/audio/top-news-1.mp3', video_url: null,
     web_url: 'https://varmonews.in/story/1', likes: 2140, comments: 3, language: 'Telugu',
   },

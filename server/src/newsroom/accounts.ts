@@ -60,25 +60,24 @@ export async function issueOneTimePassword(db: DB, name: string, opts: { reset: 
   }
   const password = oneTimePassword();
   const hash = await hashPassword(password);
-  const existing = db.prepare('SELECT id FROM editors WHERE name = ?').pluck().get(clean) as number | undefined;
+  const existing = await db.value<number>('SELECT id FROM editors WHERE lower(name) = ?', [clean]);
   if (opts.reset) {
     if (existing === undefined) throw new AccountError(`No editor named ${clean}`);
-    db.transaction(() => {
-      db.prepare('UPDATE editors SET password_hash = ?, must_change = 1 WHERE id = ?').run(hash, existing);
-      db.prepare('DELETE FROM editor_sessions WHERE editor_id = ?').run(existing);
-    })();
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE editors SET password_hash = ?, must_change = 1 WHERE id = ?', [hash, existing]);
+      await tx.run('DELETE FROM editor_sessions WHERE editor_id = ?', [existing]);
+    });
   } else {
     if (existing !== undefined) throw new AccountError(`An editor named ${clean} already exists (reset-password gives a new one-time password)`);
-    db.prepare('INSERT INTO editors (name, password_hash, must_change, created_at) VALUES (?, ?, 1, ?)')
-      .run(clean, hash, nowIso());
+    await db.run('INSERT INTO editors (name, password_hash, must_change, created_at) VALUES (?, ?, 1, ?)', [clean, hash, nowIso()]);
   }
   return password;
 }
 
 /** The editor whose name and password these are, or null. */
 export async function checkPassword(db: DB, name: string, password: string): Promise<Editor | null> {
-  const row = db.prepare('SELECT id, name, must_change, password_hash FROM editors WHERE name = ?')
-    .get(name.trim().toLowerCase()) as (Editor & { password_hash: string }) | undefined;
+  const row = await db.get<Editor & { password_hash: string }>(
+    'SELECT id, name, must_change, password_hash FROM editors WHERE lower(name) = ?', [name.trim().toLowerCase()]);
   if (password.length > PASSWORD_MAX) return null;
   if (!row) {
     dummyHash ??= hashPassword(crypto.randomBytes(12).toString('hex'));
@@ -101,9 +100,9 @@ export function newPasswordProblem(password: string, repeat: string, current: st
 /** Stores a new password; every other session of the editor ends. */
 export async function changePassword(db: DB, editorId: number, password: string, keepSession: string) {
   const hash = await hashPassword(password);
-  db.transaction(() => {
-    db.prepare('UPDATE editors SET password_hash = ?, must_change = 0, password_changed_at = ? WHERE id = ?')
-      .run(hash, nowIso(), editorId);
-    db.prepare('DELETE FROM editor_sessions WHERE editor_id = ? AND token_hash <> ?').run(editorId, keepSession);
-  })();
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE editors SET password_hash = ?, must_change = 0, password_changed_at = ? WHERE id = ?',
+      [hash, nowIso(), editorId]);
+    await tx.run('DELETE FROM editor_sessions WHERE editor_id = ? AND token_hash <> ?', [editorId, keepSession]);
+  });
 }

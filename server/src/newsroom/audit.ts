@@ -13,13 +13,13 @@ export interface AuditEntry {
   created_at: string;
 }
 
-export function audit(db: DB, editor: string, action: string, target: string, detail = '') {
-  db.prepare('INSERT INTO audit_log (editor, action, target, detail, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(editor, action, target, detail, nowIso());
+export async function audit(db: DB, editor: string, action: string, target: string, detail = '') {
+  await db.run('INSERT INTO audit_log (editor, action, target, detail, created_at) VALUES (?, ?, ?, ?, ?)',
+    [editor, action, target, detail, nowIso()]);
 }
 
-export function auditPage(db: DB, opts: { limit: number; offset: number }) {
-  const rows = db.prepare('SELECT * FROM audit_log ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(opts.limit + 1, opts.offset) as AuditEntry[];
+export async function auditPage(db: DB, opts: { limit: number; offset: number }) {
+  const rows = await db.all<AuditEntry>('SELECT * FROM audit_log ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    [opts.limit + 1, opts.offset]);
   return { rows: rows.slice(0, opts.limit), hasMore: rows.length > opts.limit };
 }

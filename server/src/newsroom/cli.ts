@@ -71,7 +71,7 @@ export async function runEditorCommand(argv: string[], db: DB, desk: Desk, io: I
   try {
     switch (command) {
       case 'list': {
-        const rows = pendingReports(db);
+        const rows = await pendingReports(db);
         if (rows.length === 0) io.out('No pending reports.');
         for (const r of rows) {
           io.out(`${r.reference}  ${r.created_at}  ${r.media.padEnd(5)}  ${r.place} — ${reportTitle(r.text)}`);
@@ -81,13 +81,13 @@ export async function runEditorCommand(argv: string[], db: DB, desk: Desk, io: I
       }
       case 'publish': {
         if (o.title === undefined) return usageError('publish needs --title: the headline readers will see.');
-        const report = db.prepare('SELECT text, place FROM citizen_reports WHERE reference = ?')
-          .get(args[0].trim().toUpperCase()) as { text: string; place: string } | undefined;
+        const report = await db.get<{ text: string; place: string }>('SELECT text, place FROM citizen_reports WHERE reference = ?',
+          [args[0].trim().toUpperCase()]);
         if (o.district !== undefined && !/^[1-9][0-9]{0,8}$/.test(o.district)) return usageError('--district takes a district id.');
-        const out = desk.publish(args[0], {
+        const out = await desk.publish(args[0], {
           title: o.title,
           text: o.text ?? report?.text ?? '',
-          category: args[1] ?? suggestedCategory(db, report?.place ?? ''),
+          category: args[1] ?? (await suggestedCategory(db, report?.place ?? '')),
           districtId: o.district === undefined ? null : Number(o.district),
           breaking: o.breaking === true,
         }, TERMINAL);
@@ -96,7 +96,7 @@ export async function runEditorCommand(argv: string[], db: DB, desk: Desk, io: I
       }
       case 'reject': {
         if (o.reason === undefined) return usageError('reject needs --reason: the reporter is shown it.');
-        io.out(`Rejected ${desk.reject(args[0], o.reason, TERMINAL).reference}.`);
+        io.out(`Rejected ${(await desk.reject(args[0], o.reason, TERMINAL)).reference}.`);
         return 0;
       }
       case 'push': {

@@ -21,17 +21,17 @@ const REPORT = `
     r.created_at, f.stored_name AS file_name, f.mime AS file_mime
   FROM citizen_reports r LEFT JOIN citizen_files f ON f.report_id = r.id`;
 
-export function pendingQueue(db: DB, limit = 200): QueueReport[] {
-  return db.prepare(`${REPORT} WHERE r.status = 'PENDING' ORDER BY r.created_at DESC, r.id DESC LIMIT ?`).all(limit) as QueueReport[];
+export function pendingQueue(db: DB, limit = 200): Promise<QueueReport[]> {
+  return db.all<QueueReport>(`${REPORT} WHERE r.status = 'PENDING' ORDER BY r.created_at DESC, r.id DESC LIMIT ?`, [limit]);
 }
 
-export function reportByReference(db: DB, reference: string): QueueReport | undefined {
-  return db.prepare(`${REPORT} WHERE r.reference = ?`).get(reference) as QueueReport | undefined;
+export function reportByReference(db: DB, reference: string): Promise<QueueReport | undefined> {
+  return db.get<QueueReport>(`${REPORT} WHERE r.reference = ?`, [reference]);
 }
 
 /** A pending or reviewed report's file, for editors only. */
-export function reportFileMime(db: DB, storedName: string): string | undefined {
-  return db.prepare('SELECT mime FROM citizen_files WHERE stored_name = ?').pluck().get(storedName) as string | undefined;
+export function reportFileMime(db: DB, storedName: string): Promise<string | undefined> {
+  return db.value<string>('SELECT mime FROM citizen_files WHERE stored_name = ?', [storedName]);
 }
 
 /** Digits hidden but the last three: enough to tell two reporters apart, not to call a stranger. */
@@ -46,8 +46,8 @@ export interface Category {
   label: string;
 }
 
-export function categories(db: DB): Category[] {
-  return db.prepare('SELECT name, label FROM categories ORDER BY position').all() as Category[];
+export function categories(db: DB): Promise<Category[]> {
+  return db.all<Category>('SELECT name, label FROM categories ORDER BY position');
 }
 
 export interface DistrictGroup {
@@ -55,10 +55,10 @@ export interface DistrictGroup {
   districts: { id: number; label: string }[];
 }
 
-export function districtGroups(db: DB): DistrictGroup[] {
-  const rows = db.prepare(`
+export async function districtGroups(db: DB): Promise<DistrictGroup[]> {
+  const rows = await db.all<{ state: string; id: number; label: string }>(`
     SELECT s.label AS state, d.id, d.label FROM districts d JOIN states s ON s.id = d.state_id
-    ORDER BY s.position, d.position`).all() as { state: string; id: number; label: string }[];
+    ORDER BY s.position, d.position`);
   const groups: DistrictGroup[] = [];
   for (const r of rows) {
     if (groups.at(-1)?.state !== r.state) groups.push({ state: r.state, districts: [] });
@@ -85,17 +85,19 @@ const STORY = `
     a.is_breaking, a.source_type, a.unpublished_at
   FROM articles a JOIN categories c ON c.id = a.category_id`;
 
-export function storyList(db: DB, opts: { q: string; limit: number; offset: number }) {
-  const rows = db.prepare(`${STORY}
-    WHERE :q = '' OR instr(lower(a.title), lower(:q)) > 0 OR instr(lower(a.summary), lower(:q)) > 0
+export async function storyList(db: DB, opts: { q: string; limit: number; offset: number }) {
+  // The words are matched as typed: LIKE's own wildcards in them are escaped.
+  const like = `%${opts.q.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
+  const rows = await db.all<DeskStory>(`${STORY}
+    WHERE :q = '' OR lower(a.title) LIKE :like ESCAPE '\\' OR lower(a.summary) LIKE :like ESCAPE '\\'
       OR CAST(a.id AS TEXT) = :q
-    ORDER BY a.published_at DESC, a.id DESC LIMIT :limit OFFSET :offset`)
-    .all({ q: opts.q, limit: opts.limit + 1, offset: opts.offset }) as DeskStory[];
+    ORDER BY a.published_at DESC, a.id DESC LIMIT :limit OFFSET :offset`,
+  { q: opts.q, like, limit: opts.limit + 1, offset: opts.offset });
   return { rows: rows.slice(0, opts.limit), hasMore: rows.length > opts.limit };
 }
 
-export function deskStory(db: DB, id: number): DeskStory | undefined {
-  return db.prepare(`${STORY} WHERE a.id = ?`).get(id) as DeskStory | undefined;
+export function deskStory(db: DB, id: number): Promise<DeskStory | undefined> {
+  return db.get<DeskStory>(`${STORY} WHERE a.id = ?`, [id]);
 }
 
 export interface PollFigures {
@@ -104,14 +106,14 @@ export interface PollFigures {
 }
 
 /** The active poll: votes cast on this server per option, and the count the app shows (with the starting count). */
-export function activePollFigures(db: DB): PollFigures | null {
-  const poll = db.prepare('SELECT id, question FROM polls WHERE active = 1 ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get() as { id: number; question: string } | undefined;
+export async function activePollFigures(db: DB): Promise<PollFigures | null> {
+  const poll = await db.get<{ id: number; question: string }>(
+    'SELECT id, question FROM polls WHERE active = 1 ORDER BY created_at DESC, id DESC LIMIT 1');
   if (!poll) return null;
-  const options = db.prepare(`
+  const options = await db.all<{ label: string; votes: number; base: number }>(`
     SELECT o.label, (SELECT COUNT(*) FROM poll_votes v WHERE v.poll_id = o.poll_id AND v.option_idx = o.idx) AS votes,
       o.base_count AS base
-    FROM poll_options o WHERE o.poll_id = ? ORDER BY o.idx`).all(poll.id) as { label: string; votes: number; base: number }[];
+    FROM poll_options o WHERE o.poll_id = ? ORDER BY o.idx`, [poll.id]);
   return { question: poll.question, options: options.map((o) => ({ label: o.label, votes: o.votes, shown: o.votes + o.base })) };
 }
 
@@ -125,11 +127,11 @@ export interface AdFigures {
 
 export const FIGURE_DAYS = 7;
 
-export function adFigures(db: DB, now = Date.now()): AdFigures[] {
+export function adFigures(db: DB, now = Date.now()): Promise<AdFigures[]> {
   const since = new Date(now - FIGURE_DAYS * 86400_000).toISOString();
-  return db.prepare(`
+  return db.all<AdFigures>(`
     SELECT a.id, a.name, a.active,
       (SELECT COUNT(*) FROM ad_events e WHERE e.ad_id = a.id AND e.kind = 'view' AND e.created_at >= :since) AS views,
       (SELECT COUNT(*) FROM ad_events e WHERE e.ad_id = a.id AND e.kind = 'click' AND e.created_at >= :since) AS clicks
-    FROM ads a ORDER BY a.position, a.id`).all({ since }) as AdFigures[];
+    FROM ads a ORDER BY a.position, a.id`, { since });
 }

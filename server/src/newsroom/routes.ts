@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { suggestedCategory, UnknownCategoryError } from '../citizen.ts';
 import { HttpError, textField } from '../http.ts';
-import { sendFile } from '../media.ts';
+import { sendFile, storedFile } from '../media.ts';
 import { changePassword, checkPassword, newPasswordProblem, PASSWORD_MAX } from './accounts.ts';
 import { audit, auditPage } from './audit.ts';
 import { Desk, DeskError } from './desk.ts';
@@ -56,8 +56,8 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   const { ctx } = opts;
   const { db } = ctx;
   const sessions = new Sessions(db);
-  const limit = opts.limit ?? new LoginLimit();
-  const desk = new Desk(db, ctx.settings.uploadDir, () => ctx.push);
+  const limit = opts.limit ?? new LoginLimit(db);
+  const desk = new Desk(db, ctx.files, () => ctx.push);
 
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 128 * 1024 });
@@ -94,7 +94,7 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   app.decorateRequest('editorSession', null);
   app.addHook('onRequest', async (req, reply) => {
     const route = `${req.method === 'HEAD' ? 'GET' : req.method} ${req.routeOptions.url ?? ''}`;
-    req.editorSession = sessions.find(req.cookies[SESSION_COOKIE]);
+    req.editorSession = await sessions.find(req.cookies[SESSION_COOKIE]);
     if (PUBLIC.has(route)) return;
     const s = req.editorSession;
     if (!s) {
@@ -150,19 +150,19 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
     if (!sameSecret(field(req.body, '_csrf'), req.cookies[LOGIN_COOKIE] ?? '')) {
       return loginPage(req, reply, 403, 'ఫారం గడువు ముగిసింది, మళ్లీ ప్రయత్నించండి', name);
     }
-    const wait = limit.wait(name, req.ip);
+    const wait = await limit.wait(name, req.ip);
     if (wait !== null) {
       reply.header('Retry-After', String(wait));
       return loginPage(req, reply, 429, `చాలా ప్రయత్నాలు జరిగాయి. ${Math.ceil(wait / 60)} నిమిషాల తర్వాత మళ్లీ ప్రయత్నించండి`, name);
     }
     const editor = await checkPassword(db, name, password);
     if (!editor) {
-      limit.fail(name, req.ip);
+      await limit.fail(name, req.ip);
       return loginPage(req, reply, 401, 'వాడుకరి పేరు లేదా పాస్‌వర్డ్ సరి కాదు', name);
     }
-    limit.succeed(name);
-    const token = sessions.open(editor.id);
-    audit(db, editor.name, 'sign-in', '', req.ip);
+    await limit.succeed(name);
+    const token = await sessions.open(editor.id);
+    await audit(db, editor.name, 'sign-in', '', req.ip);
     reply.clearCookie(LOGIN_COOKIE, { path: PREFIX });
     reply.setCookie(SESSION_COOKIE, token, cookieOptions(req, SESSION_HOURS * 3600));
     return reply.code(303).header('Location', editor.must_change ? `${PREFIX}/password` : `${PREFIX}/reports`).send();
@@ -170,8 +170,8 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
 
   app.post('/logout', async (req, reply) => {
     const s = req.editorSession!;
-    sessions.close(s.tokenHash);
-    audit(db, s.editor.name, 'sign-out', '');
+    await sessions.close(s.tokenHash);
+    await audit(db, s.editor.name, 'sign-out', '');
     reply.clearCookie(SESSION_COOKIE, { path: PREFIX });
     return reply.code(303).header('Location', PREFIX).send();
   });
@@ -184,16 +184,16 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
     const first = s.editor.must_change === 1;
     const current = field(req.body, 'current');
     const next = field(req.body, 'password');
-    const wait = limit.wait(s.editor.name, req.ip);
+    const wait = await limit.wait(s.editor.name, req.ip);
     if (wait !== null) return page(reply, 429, 'password', { first, error: 'చాలా ప్రయత్నాలు జరిగాయి. కొంతసేపు ఆగి ప్రయత్నించండి' });
     if (!(await checkPassword(db, s.editor.name, current))) {
-      limit.fail(s.editor.name, req.ip);
+      await limit.fail(s.editor.name, req.ip);
       return page(reply, 400, 'password', { first, error: 'ప్రస్తుత పాస్‌వర్డ్ సరి కాదు' });
     }
     const problem = newPasswordProblem(next, field(req.body, 'repeat'), current);
     if (problem) return page(reply, 400, 'password', { first, error: problem });
     await changePassword(db, s.editor.id, next, s.tokenHash);
-    audit(db, s.editor.name, 'password', '');
+    await audit(db, s.editor.name, 'password', '');
     return reply.code(303).header('Location', `${PREFIX}/reports?notice=password`).send();
   });
 
@@ -207,31 +207,31 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   });
 
   app.get('/reports', async (_req, reply) =>
-    page(reply, 200, 'reports', { reports: q.pendingQueue(db).map(reportView) }));
+    page(reply, 200, 'reports', { reports: (await q.pendingQueue(db)).map(reportView) }));
 
-  function reportPage(reply: FastifyReply, status: number, r: q.QueueReport, form: Record<string, unknown>, problems: Record<string, string> = {}) {
+  async function reportPage(reply: FastifyReply, status: number, r: q.QueueReport, form: Record<string, unknown>, problems: Record<string, string> = {}) {
     return page(reply, status, 'report', {
       report: reportView(r),
-      categories: q.categories(db),
-      districts: q.districtGroups(db),
+      categories: await q.categories(db),
+      districts: await q.districtGroups(db),
       form,
       problems,
       words: wordCount(String(form.text ?? '')),
     });
   }
 
-  const findReport = (ref: string) => {
-    const r = q.reportByReference(db, ref.toUpperCase());
+  const findReport = async (ref: string) => {
+    const r = await q.reportByReference(db, ref.toUpperCase());
     if (!r) throw new HttpError(404, `No report with reference ${ref}`);
     return r;
   };
 
   app.get('/reports/:ref', async (req, reply) => {
-    const r = findReport(field(req.params, 'ref'));
+    const r = await findReport(field(req.params, 'ref'));
     return reportPage(reply, 200, r, {
       title: headlineFrom(r.text),
       text: r.text,
-      category: suggestedCategory(db, r.place),
+      category: await suggestedCategory(db, r.place),
       district: '',
       breaking: false,
       reason: '',
@@ -241,7 +241,7 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   const districtOf = (raw: string): number | null => (/^[1-9][0-9]{0,8}$/.test(raw) ? Number(raw) : null);
 
   app.post('/reports/:ref/publish', async (req, reply) => {
-    const r = findReport(field(req.params, 'ref'));
+    const r = await findReport(field(req.params, 'ref'));
     const form = {
       title: field(req.body, 'title'),
       text: field(req.body, 'text'),
@@ -251,7 +251,7 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
       reason: '',
     };
     try {
-      desk.publish(r.reference, {
+      await desk.publish(r.reference, {
         title: form.title, text: form.text, category: form.category, districtId: districtOf(form.district), breaking: form.breaking,
       }, req.editorSession!.editor.name);
     } catch (err) {
@@ -263,14 +263,14 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   });
 
   app.post('/reports/:ref/reject', async (req, reply) => {
-    const r = findReport(field(req.params, 'ref'));
+    const r = await findReport(field(req.params, 'ref'));
     const reason = field(req.body, 'reason');
     try {
-      desk.reject(r.reference, reason, req.editorSession!.editor.name);
+      await desk.reject(r.reference, reason, req.editorSession!.editor.name);
     } catch (err) {
       if (!(err instanceof DeskError)) throw err;
       return reportPage(reply, 400, r, {
-        title: headlineFrom(r.text), text: r.text, category: suggestedCategory(db, r.place),
+        title: headlineFrom(r.text), text: r.text, category: await suggestedCategory(db, r.place),
         district: '', breaking: false, reason,
       }, err.problems);
     }
@@ -280,10 +280,10 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   // Reports' pictures and videos, which readers cannot fetch before they are published.
   app.get('/media/:name', async (req, reply) => {
     const name = field(req.params, 'name');
-    const mime = /^[0-9a-f]{32}\.(jpg|png|mp4)$/.test(name) ? q.reportFileMime(db, name) : undefined;
+    const mime = /^[0-9a-f]{32}\.(jpg|png|mp4)$/.test(name) ? await q.reportFileMime(db, name) : undefined;
     if (!mime) throw new HttpError(404, 'No such file');
     reply.header('Cache-Control', 'private, no-store');
-    return sendFile(req, reply, path.join(ctx.settings.uploadDir, name), mime, 0);
+    return sendFile(req, reply, storedFile(ctx.files, name), mime, 0);
   });
 
   // --- stories ---------------------------------------------------------------------------------------
@@ -294,36 +294,36 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   app.get('/stories', async (req, reply) => {
     const text = field(req.query, 'q').trim().slice(0, 100);
     const n = pageNumber(field(req.query, 'page'));
-    const list = q.storyList(db, { q: text, limit: PAGE_SIZE, offset: (n - 1) * PAGE_SIZE });
+    const list = await q.storyList(db, { q: text, limit: PAGE_SIZE, offset: (n - 1) * PAGE_SIZE });
     return page(reply, 200, 'stories', { stories: list.rows, hasMore: list.hasMore, q: text, pageNo: n });
   });
 
-  const findStory = (raw: string) => {
+  const findStory = async (raw: string) => {
     const id = /^[1-9][0-9]{0,15}$/.test(raw) ? Number(raw) : 0;
-    const story = id ? q.deskStory(db, id) : undefined;
+    const story = id ? await q.deskStory(db, id) : undefined;
     if (!story) throw new HttpError(404, `No story with id ${raw}`);
     return story;
   };
 
-  function storyPage(reply: FastifyReply, status: number, story: q.DeskStory, form: Record<string, unknown>, problems: Record<string, string> = {}) {
+  async function storyPage(reply: FastifyReply, status: number, story: q.DeskStory, form: Record<string, unknown>, problems: Record<string, string> = {}) {
     return page(reply, status, 'story', {
-      story, form, problems, categories: q.categories(db), words: wordCount(String(form.text ?? '')),
+      story, form, problems, categories: await q.categories(db), words: wordCount(String(form.text ?? '')),
     });
   }
 
   app.get('/stories/:id', async (req, reply) => {
-    const s = findStory(field(req.params, 'id'));
+    const s = await findStory(field(req.params, 'id'));
     return storyPage(reply, 200, s, { title: s.title, text: s.summary, category: s.category_name, breaking: s.is_breaking === 1 });
   });
 
   app.post('/stories/:id', async (req, reply) => {
-    const s = findStory(field(req.params, 'id'));
+    const s = await findStory(field(req.params, 'id'));
     const form = {
       title: field(req.body, 'title'), text: field(req.body, 'text'), category: field(req.body, 'category'),
       breaking: field(req.body, 'breaking') === 'on',
     };
     try {
-      desk.edit(s.id, form, req.editorSession!.editor.name);
+      await desk.edit(s.id, form, req.editorSession!.editor.name);
     } catch (err) {
       if (err instanceof DeskError) return storyPage(reply, 400, s, form, err.problems);
       if (err instanceof UnknownCategoryError) return storyPage(reply, 400, s, form, { category: 'ఈ విభాగం లేదు' });
@@ -333,18 +333,18 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   });
 
   app.post('/stories/:id/unpublish', async (req, reply) => {
-    const s = findStory(field(req.params, 'id'));
-    desk.unpublish(s.id, req.editorSession!.editor.name);
+    const s = await findStory(field(req.params, 'id'));
+    await desk.unpublish(s.id, req.editorSession!.editor.name);
     return reply.code(303).header('Location', `${PREFIX}/stories?notice=unpublished`).send();
   });
 
   app.get('/stories/:id/push', async (req, reply) => {
-    const s = findStory(field(req.params, 'id'));
-    return page(reply, 200, 'push', { story: s, registered: desk.registeredDevices(), outcome: null });
+    const s = await findStory(field(req.params, 'id'));
+    return page(reply, 200, 'push', { story: s, registered: await desk.registeredDevices(), outcome: null });
   });
 
   app.post('/stories/:id/push', async (req, reply) => {
-    const s = findStory(field(req.params, 'id'));
+    const s = await findStory(field(req.params, 'id'));
     const { report, registered } = await desk.push(s.id, req.editorSession!.editor.name);
     return page(reply, 200, 'push', {
       story: s,
@@ -361,11 +361,11 @@ export async function newsroomRoutes(app: FastifyInstance, opts: NewsroomOptions
   // --- figures and the log ---------------------------------------------------------------------------
 
   app.get('/figures', async (_req, reply) =>
-    page(reply, 200, 'figures', { poll: q.activePollFigures(db), ads: q.adFigures(db), days: q.FIGURE_DAYS }));
+    page(reply, 200, 'figures', { poll: await q.activePollFigures(db), ads: await q.adFigures(db), days: q.FIGURE_DAYS }));
 
   app.get('/audit', async (req, reply) => {
     const n = pageNumber(field(req.query, 'page'));
-    const list = auditPage(db, { limit: 100, offset: (n - 1) * 100 });
+    const list = await auditPage(db, { limit: 100, offset: (n - 1) * 100 });
     return page(reply, 200, 'audit', { entries: list.rows, hasMore: list.hasMore, pageNo: n });
   });
 }

@@ -31,27 +31,25 @@ export class Sessions {
   ) {}
 
   /** Opens a session; answers the token for the cookie (only its hash is stored). */
-  open(editorId: number): string {
+  async open(editorId: number): Promise<string> {
     const token = randomToken();
     const t = this.now();
-    this.db.prepare('DELETE FROM editor_sessions WHERE expires_at <= ?').run(new Date(t).toISOString());
-    this.db.prepare('INSERT INTO editor_sessions (token_hash, editor_id, csrf, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(sha256(token), editorId, randomToken(), new Date(t).toISOString(), new Date(t + SESSION_HOURS * 3600_000).toISOString());
+    await this.db.run('DELETE FROM editor_sessions WHERE expires_at <= ?', [new Date(t).toISOString()]);
+    await this.db.run('INSERT INTO editor_sessions (token_hash, editor_id, csrf, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      [sha256(token), editorId, randomToken(), new Date(t).toISOString(), new Date(t + SESSION_HOURS * 3600_000).toISOString()]);
     return token;
   }
 
-  find(token: string | undefined): Session | null {
+  async find(token: string | undefined): Promise<Session | null> {
     if (!token) return null;
-    const row = this.db.prepare(`
+    const row = await this.db.get<{ token_hash: string; csrf: string; expires_at: string; id: number; name: string; must_change: number }>(`
       SELECT s.token_hash, s.csrf, s.expires_at, e.id, e.name, e.must_change
-      FROM editor_sessions s JOIN editors e ON e.id = s.editor_id WHERE s.token_hash = ?`).get(sha256(token)) as
-      | { token_hash: string; csrf: string; expires_at: string; id: number; name: string; must_change: number }
-      | undefined;
+      FROM editor_sessions s JOIN editors e ON e.id = s.editor_id WHERE s.token_hash = ?`, [sha256(token)]);
     if (!row || Date.parse(row.expires_at) <= this.now()) return null;
     return { tokenHash: row.token_hash, csrf: row.csrf, editor: { id: row.id, name: row.name, must_change: row.must_change } };
   }
 
-  close(tokenHash: string) {
-    this.db.prepare('DELETE FROM editor_sessions WHERE token_hash = ?').run(tokenHash);
+  async close(tokenHash: string) {
+    await this.db.run('DELETE FROM editor_sessions WHERE token_hash = ?', [tokenHash]);
   }
 }

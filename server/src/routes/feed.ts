@@ -24,10 +24,10 @@ export function feedRoutes(app: App, ctx: Ctx) {
   const { db, stories } = ctx;
   const json = (rows: Parameters<typeof storyJson>[0][]) => rows.map((r) => storyJson(r, ctx.base(), ctx.settings.webBase));
 
-  function categoryFilter(raw: string | undefined): string[] {
+  async function categoryFilter(raw: string | undefined): Promise<string[]> {
     if (raw === undefined || raw.trim() === '') return [];
     const names = raw.split(',').map((s) => s.trim()).filter(Boolean);
-    const known = stories.categoryNames();
+    const known = await stories.categoryNames();
     const unknown = names.filter((n) => !known.has(n));
     if (unknown.length) throw badRequest(`Unknown category: ${unknown.join(', ')}`);
     return names;
@@ -47,9 +47,9 @@ export function feedRoutes(app: App, ctx: Ctx) {
     },
   }, async (req) => {
     const { page, page_size: pageSize, category, language } = req.query;
-    const categories = categoryFilter(category);
+    const categories = await categoryFilter(category);
     if (!isTelugu(language)) return ok([], { page, page_size: pageSize, has_more: false });
-    const { rows, hasMore } = stories.feed({ categories, page, pageSize });
+    const { rows, hasMore } = await stories.feed({ categories, page, pageSize });
     return ok(json(rows), { page, page_size: pageSize, has_more: hasMore });
   });
 
@@ -64,7 +64,7 @@ export function feedRoutes(app: App, ctx: Ctx) {
   }, async (req) => {
     const { page, language } = req.query;
     if (!isTelugu(language)) return ok([], { page, page_size: LEGACY_PAGE_SIZE, has_more: false });
-    const { rows, hasMore } = stories.feed({ categories: [], page, pageSize: LEGACY_PAGE_SIZE });
+    const { rows, hasMore } = await stories.feed({ categories: [], page, pageSize: LEGACY_PAGE_SIZE });
     return ok(json(rows), { page, page_size: LEGACY_PAGE_SIZE, has_more: hasMore });
   });
 
@@ -75,7 +75,7 @@ export function feedRoutes(app: App, ctx: Ctx) {
       querystring: Type.Object({ ids: IdList(100, 'story'), language: Type.Optional(Language) }),
       response: answers(Stories),
     },
-  }, async (req) => ok(json(stories.byIds(idsOf(req.query.ids)))));
+  }, async (req) => ok(json(await stories.byIds(idsOf(req.query.ids)))));
 
   app.get('/api/v1/feed/articles/:id', {
     schema: {
@@ -86,7 +86,7 @@ export function feedRoutes(app: App, ctx: Ctx) {
       response: answers(Story),
     },
   }, async (req) => {
-    const row = stories.one(req.params.id);
+    const row = await stories.one(req.params.id);
     if (!row) throw notFound(`No story with id ${req.params.id}`);
     return ok(storyJson(row, ctx.base(), ctx.settings.webBase));
   });
@@ -98,7 +98,7 @@ export function feedRoutes(app: App, ctx: Ctx) {
       querystring: LanguageQuery,
       response: answers(Type.Array(Category)),
     },
-  }, async () => ok(stories.categoryList()));
+  }, async () => ok(await stories.categoryList()));
 
   app.get('/api/v1/feed/app/config', {
     schema: { tags: ['stories'], summary: 'the app\'s remote configuration', response: answers(AppConfig) },
@@ -130,12 +130,10 @@ export function feedRoutes(app: App, ctx: Ctx) {
     const text = req.query.q.trim();
     if (text.length < 2) throw badRequest('q must have at least 2 characters');
     if (!isTelugu(req.query.language)) return ok({ articles: [] }, { total: 0 });
-    const { rows, total } = stories.find(text);
+    const { rows, total } = await stories.find(text);
     return ok({ articles: json(rows) }, { total, q: text });
   });
 
-  const adsStmt = db.prepare('SELECT * FROM ads WHERE active = 1 ORDER BY position, id');
-  const districtExists = db.prepare('SELECT 1 FROM districts WHERE id = ?').pluck();
   app.get('/api/v1/feed/app/ads', {
     schema: {
       tags: ['ads'],
@@ -145,12 +143,12 @@ export function feedRoutes(app: App, ctx: Ctx) {
     },
   }, async (req) => {
     const district = req.query.district_id;
-    if (district !== undefined && !districtExists.get(district)) throw badRequest(`Unknown district_id ${district}`);
+    if (district !== undefined && !(await db.value('SELECT 1 FROM districts WHERE id = ?', [district]))) throw badRequest(`Unknown district_id ${district}`);
     const base = ctx.base();
-    const rows = adsStmt.all() as {
+    const rows = await db.all<{
       id: number; name: string; image_ref: string; video_ref: string | null; link_url: string;
       alt: string | null; duration_sec: number; frequency: number;
-    }[];
+    }>('SELECT * FROM ads WHERE active = 1 ORDER BY position, id');
     return ok(rows.map((a) => {
       // Picture ads carry no video key at all: the app refuses a non-text video_url.
       const video = mediaUrl(base, a.video_ref);
@@ -170,8 +168,6 @@ export function feedRoutes(app: App, ctx: Ctx) {
     }));
   });
 
-  const adExists = db.prepare('SELECT 1 FROM ads WHERE id = ?').pluck();
-  const addEvent = db.prepare('INSERT INTO ad_events (ad_id, kind, created_at) VALUES (?, ?, ?)');
   app.post('/api/v1/feed/app/ads/:id/event', {
     schema: {
       tags: ['ads'],
@@ -182,8 +178,8 @@ export function feedRoutes(app: App, ctx: Ctx) {
     },
   }, async (req) => {
     const { id } = req.params;
-    if (!adExists.get(id)) throw notFound(`No ad with id ${id}`);
-    addEvent.run(id, req.body.kind, nowIso());
+    if (!(await db.value('SELECT 1 FROM ads WHERE id = ?', [id]))) throw notFound(`No ad with id ${id}`);
+    await db.run('INSERT INTO ad_events (ad_id, kind, created_at) VALUES (?, ?, ?)', [id, req.body.kind, nowIso()]);
     return ok({ recorded: true });
   });
 }

@@ -5,6 +5,7 @@ import { Comment, CommentLike, MarkAnswer, Marks, Poll } from '../contract/model
 import type { Ctx } from '../context.ts';
 import { HttpError, badRequest, notFound, nowIso } from '../http.ts';
 import { COMMENT_BODY_MAX, COMMENT_BODY_MIN, COMMENT_NAME_MAX } from '../limits.ts';
+import { inList } from '../sql/index.ts';
 import { textLength, visibleText } from '../text.ts';
 
 export const REPORT_REASONS = ['Fake News', 'Misleading Headline', 'Offensive Content', 'Spam'] as const;
@@ -21,48 +22,47 @@ const OptionalDeviceQuery = Type.Object({ device_id: Type.Optional(DeviceId) });
 
 export function interactionRoutes(app: App, ctx: Ctx) {
   const { db } = ctx;
-  const articleExists = db.prepare('SELECT 1 FROM articles WHERE id = ?').pluck();
-  const requireArticle = (id: number) => {
-    if (!articleExists.get(id)) throw notFound(`No story with id ${id}`);
+  const requireArticle = async (id: number) => {
+    if (!(await db.value('SELECT 1 FROM articles WHERE id = ?', [id]))) throw notFound(`No story with id ${id}`);
   };
 
   // --- marks -----------------------------------------------------------------
 
-  const setLiked = db.prepare(`
+  const setLiked = `
     INSERT INTO article_marks (device_id, article_id, liked, disliked, saved, updated_at)
     VALUES (:device, :article, :value, 0, 0, :now)
     ON CONFLICT (device_id, article_id) DO UPDATE SET
       liked = excluded.liked,
-      disliked = CASE WHEN excluded.liked = 1 THEN 0 ELSE disliked END,
-      updated_at = excluded.updated_at`);
-  const setDisliked = db.prepare(`
+      disliked = CASE WHEN excluded.liked = 1 THEN 0 ELSE article_marks.disliked END,
+      updated_at = excluded.updated_at`;
+  const setDisliked = `
     INSERT INTO article_marks (device_id, article_id, liked, disliked, saved, updated_at)
     VALUES (:device, :article, 0, :value, 0, :now)
     ON CONFLICT (device_id, article_id) DO UPDATE SET
       disliked = excluded.disliked,
-      liked = CASE WHEN excluded.disliked = 1 THEN 0 ELSE liked END,
-      updated_at = excluded.updated_at`);
-  const setSaved = db.prepare(`
+      liked = CASE WHEN excluded.disliked = 1 THEN 0 ELSE article_marks.liked END,
+      updated_at = excluded.updated_at`;
+  const setSaved = `
     INSERT INTO article_marks (device_id, article_id, liked, disliked, saved, saved_at, updated_at)
     VALUES (:device, :article, 0, 0, :value, :now, :now)
     ON CONFLICT (device_id, article_id) DO UPDATE SET
       saved = excluded.saved,
       saved_at = CASE WHEN excluded.saved = 1 THEN excluded.saved_at ELSE NULL END,
-      updated_at = excluded.updated_at`);
-  const markState = db.prepare(`
+      updated_at = excluded.updated_at`;
+  const markState = `
     SELECT
       COALESCE((SELECT liked FROM article_marks WHERE device_id = :device AND article_id = :article), 0) AS liked,
       COALESCE((SELECT disliked FROM article_marks WHERE device_id = :device AND article_id = :article), 0) AS disliked,
       COALESCE((SELECT saved FROM article_marks WHERE device_id = :device AND article_id = :article), 0) AS saved,
-      (SELECT base_likes + like_count FROM articles WHERE id = :article) AS likes`);
+      (SELECT base_likes + like_count FROM articles WHERE id = :article) AS likes`;
 
   type MarkRequest = { body: { device_id: string; article_id: number } & Partial<Record<MarkKey, boolean>> };
-  const markSetter = (key: MarkKey, stmt: typeof setLiked) => async (req: MarkRequest) => {
+  const markSetter = (key: MarkKey, stmt: string) => async (req: MarkRequest) => {
     const body = req.body;
-    requireArticle(body.article_id);
+    await requireArticle(body.article_id);
     const params = { device: body.device_id, article: body.article_id };
-    stmt.run({ ...params, value: body[key] ? 1 : 0, now: nowIso() });
-    const s = markState.get(params) as { liked: number; disliked: number; saved: number; likes: number };
+    await db.run(stmt, { ...params, value: body[key] ? 1 : 0, now: nowIso() });
+    const s = (await db.get<{ liked: number; disliked: number; saved: number; likes: number }>(markState, params))!;
     return ok({
       article_id: body.article_id,
       liked: s.liked === 1,
@@ -83,9 +83,6 @@ export function interactionRoutes(app: App, ctx: Ctx) {
     schema: markSchema('saves a story for this device, or unsaves it', markBody('saved')),
   }, markSetter('saved', setSaved));
 
-  const marksOf = db.prepare(`
-    SELECT article_id, liked, disliked, saved FROM article_marks
-    WHERE device_id = ? AND article_id IN (SELECT value FROM json_each(?))`);
   app.get('/api/v1/interactions/my/status', {
     schema: {
       tags: ['interactions'],
@@ -96,9 +93,9 @@ export function interactionRoutes(app: App, ctx: Ctx) {
   }, async (req) => {
     const device = req.query.device_id;
     const ids = idsOf(req.query.ids);
-    const rows = marksOf.all(device, JSON.stringify(ids)) as {
-      article_id: number; liked: number; disliked: number; saved: number;
-    }[];
+    const rows = await db.all<{ article_id: number; liked: number; disliked: number; saved: number }>(`
+      SELECT article_id, liked, disliked, saved FROM article_marks
+      WHERE device_id = ? AND article_id IN ${inList(ids)}`, [device, ...ids]);
     const byId = new Map(rows.map((r) => [r.article_id, r]));
     const data: Record<string, { liked: boolean; disliked: boolean; saved: boolean }> = {};
     for (const id of ids) {
@@ -108,9 +105,9 @@ export function interactionRoutes(app: App, ctx: Ctx) {
     return ok(data);
   });
 
-  const savedOf = db.prepare(`
+  const savedOf = `
     SELECT m.article_id FROM article_marks m JOIN articles a ON a.id = m.article_id
-    WHERE m.device_id = ? AND m.saved = 1 ORDER BY m.saved_at DESC, m.article_id DESC`).pluck();
+    WHERE m.device_id = ? AND m.saved = 1 ORDER BY m.saved_at DESC, m.article_id DESC`;
   app.get('/api/v1/interactions/my/saved', {
     schema: {
       tags: ['interactions'],
@@ -118,11 +115,11 @@ export function interactionRoutes(app: App, ctx: Ctx) {
       querystring: DeviceQuery,
       response: answers(Type.Array(Id)),
     },
-  }, async (req) => ok(savedOf.all(req.query.device_id) as number[]));
+  }, async (req) => ok(await db.column<number>(savedOf, [req.query.device_id])));
 
-  const addReport = db.prepare(`
+  const addReport = `
     INSERT INTO article_reports (article_id, device_id, reason, created_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT (article_id, device_id, reason) DO NOTHING`);
+    ON CONFLICT (article_id, device_id, reason) DO NOTHING`;
   app.post('/api/v1/interactions/report', {
     schema: {
       tags: ['interactions'],
@@ -132,8 +129,8 @@ export function interactionRoutes(app: App, ctx: Ctx) {
     },
   }, async (req) => {
     const body = req.body;
-    requireArticle(body.article_id);
-    addReport.run(body.article_id, body.device_id, body.reason, nowIso());
+    await requireArticle(body.article_id);
+    await db.run(addReport, [body.article_id, body.device_id, body.reason, nowIso()]);
     return ok({ received: true });
   });
 
@@ -142,11 +139,12 @@ export function interactionRoutes(app: App, ctx: Ctx) {
   const COMMENT = `
     SELECT k.id, k.article_id, k.name, k.body, k.created_at,
       k.base_likes + k.like_count AS likes,
-      EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = k.id AND l.device_id = :device) AS liked_by_me,
-      (k.device_id = :device) AS mine
+      CASE WHEN EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = k.id AND l.device_id = :device)
+        THEN 1 ELSE 0 END AS liked_by_me,
+      CASE WHEN k.device_id = :device THEN 1 ELSE 0 END AS mine
     FROM comments k`;
-  const commentsOf = db.prepare(`${COMMENT} WHERE k.article_id = :article ORDER BY k.created_at DESC, k.id DESC LIMIT 200`);
-  const commentById = db.prepare(`${COMMENT} WHERE k.id = :id`);
+  const commentsOf = `${COMMENT} WHERE k.article_id = :article ORDER BY k.created_at DESC, k.id DESC LIMIT 200`;
+  const commentById = `${COMMENT} WHERE k.id = :id`;
   type CommentRow = {
     id: number; article_id: number; name: string | null; body: string; created_at: string;
     likes: number; liked_by_me: number; mine: number;
@@ -163,13 +161,10 @@ export function interactionRoutes(app: App, ctx: Ctx) {
   }, async (req) => {
     const article = req.query.article_id;
     const device = req.query.device_id ?? '';
-    requireArticle(article);
-    return ok((commentsOf.all({ article, device }) as CommentRow[]).map(commentJson));
+    await requireArticle(article);
+    return ok((await db.all<CommentRow>(commentsOf, { article, device })).map(commentJson));
   });
 
-  const addComment = db.prepare(
-    'INSERT INTO comments (article_id, device_id, name, body, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
   app.post('/api/v1/interactions/comments', {
     schema: {
       tags: ['interactions'],
@@ -194,15 +189,16 @@ export function interactionRoutes(app: App, ctx: Ctx) {
     }
     const name = (b.name ?? '').trim();
     if (name !== '' && visibleText(name) === '') throw badRequest('name must be blank or have at least 1 character');
-    requireArticle(b.article_id);
-    const id = Number(addComment.run(b.article_id, b.device_id, name || null, text, nowIso()).lastInsertRowid);
-    return ok(commentJson(commentById.get({ id, device: b.device_id }) as CommentRow));
+    await requireArticle(b.article_id);
+    const id = Number(await db.value('INSERT INTO comments (article_id, device_id, name, body, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [b.article_id, b.device_id, name || null, text, nowIso()]));
+    return ok(commentJson((await db.get<CommentRow>(commentById, { id, device: b.device_id }))!));
   });
 
-  const likeComment = db.prepare(`
+  const likeComment = `
     INSERT INTO comment_likes (comment_id, device_id, created_at) VALUES (?, ?, ?)
-    ON CONFLICT (comment_id, device_id) DO NOTHING`);
-  const unlikeComment = db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND device_id = ?');
+    ON CONFLICT (comment_id, device_id) DO NOTHING`;
+  const unlikeComment = 'DELETE FROM comment_likes WHERE comment_id = ? AND device_id = ?';
   app.post('/api/v1/interactions/comments/:id/like', {
     schema: {
       tags: ['interactions'],
@@ -214,31 +210,31 @@ export function interactionRoutes(app: App, ctx: Ctx) {
   }, async (req) => {
     const { id } = req.params;
     const b = req.body;
-    if (!commentById.get({ id, device: b.device_id })) throw notFound(`No comment with id ${id}`);
-    if (b.liked) likeComment.run(id, b.device_id, nowIso());
-    else unlikeComment.run(id, b.device_id);
-    const r = commentById.get({ id, device: b.device_id }) as CommentRow;
+    if (!(await db.value('SELECT 1 FROM comments WHERE id = ?', [id]))) throw notFound(`No comment with id ${id}`);
+    if (b.liked) await db.run(likeComment, [id, b.device_id, nowIso()]);
+    else await db.run(unlikeComment, [id, b.device_id]);
+    const r = (await db.get<CommentRow>(commentById, { id, device: b.device_id }))!;
     return ok({ id, likes: r.likes, liked_by_me: r.liked_by_me === 1 });
   });
 
   // --- polls -----------------------------------------------------------------
 
-  const activePoll = db.prepare('SELECT id FROM polls WHERE active = 1 ORDER BY created_at DESC, id DESC LIMIT 1').pluck();
-  const pollById = db.prepare('SELECT id, question, active FROM polls WHERE id = ?');
-  const pollOptions = db.prepare(`
+  const activePoll = 'SELECT id FROM polls WHERE active = 1 ORDER BY created_at DESC, id DESC LIMIT 1';
+  const pollById = 'SELECT id, question, active FROM polls WHERE id = ?';
+  const pollOptions = `
     SELECT o.idx, o.label,
       o.base_count + o.vote_count AS count
-    FROM poll_options o WHERE o.poll_id = ? ORDER BY o.idx`);
-  const myVote = db.prepare('SELECT option_idx FROM poll_votes WHERE poll_id = ? AND device_id = ?').pluck();
-  const addVote = db.prepare(`
+    FROM poll_options o WHERE o.poll_id = ? ORDER BY o.idx`;
+  const myVote = 'SELECT option_idx FROM poll_votes WHERE poll_id = ? AND device_id = ?';
+  const addVote = `
     INSERT INTO poll_votes (poll_id, device_id, option_idx, created_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT (poll_id, device_id) DO NOTHING`);
+    ON CONFLICT (poll_id, device_id) DO NOTHING`;
 
-  function pollJson(id: number, device: string | undefined) {
-    const poll = pollById.get(id) as { id: number; question: string; active: number };
-    const options = pollOptions.all(id) as { idx: number; label: string; count: number }[];
+  async function pollJson(id: number, device: string | undefined) {
+    const poll = (await db.get<{ id: number; question: string; active: number }>(pollById, [id]))!;
+    const options = await db.all<{ idx: number; label: string; count: number }>(pollOptions, [id]);
     const counts = options.map((o) => o.count);
-    const vote = device ? (myVote.get(id, device) as number | undefined) : undefined;
+    const vote = device ? await db.value<number>(myVote, [id, device]) : undefined;
     return {
       id: poll.id,
       question: poll.question,
@@ -258,8 +254,8 @@ export function interactionRoutes(app: App, ctx: Ctx) {
       response: answers(Nullable(Poll)),
     },
   }, async (req) => {
-    const id = activePoll.get() as number | undefined;
-    return ok(id === undefined ? null : pollJson(id, req.query.device_id));
+    const id = await db.value<number>(activePoll);
+    return ok(id === undefined ? null : await pollJson(id, req.query.device_id));
   });
 
   // One vote per device and poll: a second vote changes nothing and answers the first one.
@@ -274,18 +270,17 @@ export function interactionRoutes(app: App, ctx: Ctx) {
   }, async (req) => {
     const { id } = req.params;
     const b = req.body;
-    const poll = pollById.get(id) as { active: number } | undefined;
+    const poll = await db.get<{ active: number }>(pollById, [id]);
     if (!poll) throw notFound(`No poll with id ${id}`);
     if (poll.active !== 1) throw new HttpError(409, 'This poll is closed');
-    const optionCount = (pollOptions.all(id) as unknown[]).length;
+    const optionCount = (await db.all(pollOptions, [id])).length;
     if (b.option_index >= optionCount) throw badRequest(`option_index must be below ${optionCount}`);
-    addVote.run(id, b.device_id, b.option_index, nowIso());
-    return ok(pollJson(id, b.device_id));
+    await db.run(addVote, [id, b.device_id, b.option_index, nowIso()]);
+    return ok(await pollJson(id, b.device_id));
   });
 
   // --- feedback --------------------------------------------------------------
 
-  const addFeedback = db.prepare('INSERT INTO feedback (device_id, rating, message, created_at) VALUES (?, ?, ?, ?)');
   app.post('/api/v1/interactions/feedback', {
     schema: {
       tags: ['interactions'],
@@ -299,7 +294,8 @@ export function interactionRoutes(app: App, ctx: Ctx) {
     },
   }, async (req) => {
     const b = req.body;
-    const id = addFeedback.run(b.device_id, b.rating, (b.message ?? '').trim(), nowIso()).lastInsertRowid;
+    const id = await db.value('INSERT INTO feedback (device_id, rating, message, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+      [b.device_id, b.rating, (b.message ?? '').trim(), nowIso()]);
     return ok({ id: Number(id) });
   });
 }

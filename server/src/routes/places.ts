@@ -5,6 +5,7 @@ import { AppDistrict, Registration, State, StateDistrict } from '../contract/mod
 import type { Ctx } from '../context.ts';
 import { badRequest, notFound, nowIso } from '../http.ts';
 import { EndpointRefused, readSubscription } from '../push-endpoint.ts';
+import { inList } from '../sql/index.ts';
 
 /** The app's district picker covers these two states only. */
 const APP_STATES = ['Telangana', 'Andhra Pradesh'];
@@ -12,11 +13,11 @@ const APP_STATES = ['Telangana', 'Andhra Pradesh'];
 export function placeRoutes(app: App, ctx: Ctx) {
   const { db } = ctx;
 
-  const appDistricts = db.prepare(`
+  const appDistricts = `
     SELECT d.id, d.label, d.name_en, s.id AS state_id, s.label AS state_label
     FROM districts d JOIN states s ON s.id = d.state_id
-    WHERE s.name IN (SELECT value FROM json_each(?))
-    ORDER BY s.position, d.position`);
+    WHERE s.name IN ${inList(APP_STATES)}
+    ORDER BY s.position, d.position`;
   app.get('/api/v1/feed/app/districts', {
     schema: {
       tags: ['places'],
@@ -24,20 +25,16 @@ export function placeRoutes(app: App, ctx: Ctx) {
       response: answers(Type.Array(AppDistrict)),
     },
   }, async () => {
-    const rows = appDistricts.all(JSON.stringify(APP_STATES)) as {
-      id: number; label: string; name_en: string; state_id: number; state_label: string;
-    }[];
+    const rows = await db.all<{ id: number; label: string; name_en: string; state_id: number; state_label: string }>(
+      appDistricts, APP_STATES);
     return ok(rows.map((r) => ({ id: r.id, label: r.label, name: r.label, name_en: r.name_en,
       state_id: r.state_id, state_label: r.state_label })));
   });
 
-  const states = db.prepare('SELECT id, name, label FROM states ORDER BY position');
   app.get('/api/v1/locations/states', {
     schema: { tags: ['places'], summary: 'every state (the older district endpoints)', response: answers(Type.Array(State)) },
-  }, async () => ok(states.all() as { id: number; name: string; label: string }[]));
+  }, async () => ok(await db.all<{ id: number; name: string; label: string }>('SELECT id, name, label FROM states ORDER BY position')));
 
-  const stateById = db.prepare('SELECT id FROM states WHERE id = ?').pluck();
-  const districtsOf = db.prepare('SELECT id, label AS name, name_en, state_id FROM districts WHERE state_id = ? ORDER BY position');
   app.get('/api/v1/locations/states/:id/districts', {
     schema: {
       tags: ['places'],
@@ -47,15 +44,16 @@ export function placeRoutes(app: App, ctx: Ctx) {
     },
   }, async (req) => {
     const { id } = req.params;
-    if (!stateById.get(id)) throw notFound(`No state with id ${id}`);
-    return ok(districtsOf.all(id) as { id: number; name: string; name_en: string; state_id: number }[]);
+    if (!(await db.value('SELECT id FROM states WHERE id = ?', [id]))) throw notFound(`No state with id ${id}`);
+    return ok(await db.all<{ id: number; name: string; name_en: string; state_id: number }>(
+      'SELECT id, label AS name, name_en, state_id FROM districts WHERE state_id = ? ORDER BY position', [id]));
   });
 
   // Only the districts the app offers: a reader cannot ask for news of a district no story is filed under.
-  const districtServed = db.prepare(`
+  const districtServed = `
     SELECT 1 FROM districts d JOIN states s ON s.id = d.state_id
-    WHERE d.id = ? AND s.name IN (SELECT value FROM json_each(?))`).pluck();
-  const upsert = db.prepare(`
+    WHERE d.id = ? AND s.name IN ${inList(APP_STATES)}`;
+  const upsert = `
     INSERT INTO push_registrations (device_id, language, fcm_token, platform, opt_in, district_id,
       notify_breaking, notify_district, created_at, updated_at)
     VALUES (:device_id, :language, :fcm_token, :platform, :opt_in, :district_id,
@@ -64,8 +62,8 @@ export function placeRoutes(app: App, ctx: Ctx) {
       language = excluded.language, fcm_token = excluded.fcm_token, platform = excluded.platform,
       opt_in = excluded.opt_in, district_id = excluded.district_id,
       notify_breaking = excluded.notify_breaking, notify_district = excluded.notify_district,
-      updated_at = excluded.updated_at`);
-  const registration = db.prepare('SELECT * FROM push_registrations WHERE device_id = ?');
+      updated_at = excluded.updated_at`;
+  const registration = 'SELECT * FROM push_registrations WHERE device_id = ?';
 
   app.post('/api/v1/notifications/register', {
     schema: {
@@ -89,7 +87,7 @@ export function placeRoutes(app: App, ctx: Ctx) {
   }, async (req) => {
     const b = req.body;
     const district = b.district_id ?? null;
-    if (district !== null && !districtServed.get(district, JSON.stringify(APP_STATES))) {
+    if (district !== null && !(await db.value(districtServed, [district, ...APP_STATES]))) {
       throw badRequest(`Unknown district_id ${district}`);
     }
     const token = b.fcm_token ?? null;
@@ -104,7 +102,7 @@ export function placeRoutes(app: App, ctx: Ctx) {
       throw badRequest('fcm_token must be a device token');
     }
     const now = nowIso();
-    upsert.run({
+    await db.run(upsert, {
       device_id: b.device_id,
       language: b.language,
       fcm_token: b.fcm_token ?? null,
@@ -115,10 +113,10 @@ export function placeRoutes(app: App, ctx: Ctx) {
       notify_district: (b.notify_district ?? b.opt_in) ? 1 : 0,
       now,
     });
-    const r = registration.get(b.device_id) as {
+    const r = (await db.get<{
       device_id: string; opt_in: number; district_id: number | null; notify_breaking: number; notify_district: number;
       updated_at: string;
-    };
+    }>(registration, [b.device_id]))!;
     return ok({
       device_id: r.device_id,
       opt_in: r.opt_in === 1,

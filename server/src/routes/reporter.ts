@@ -9,9 +9,10 @@ import { newReference, reportTitle } from '../citizen.ts';
 import { DEVICE_ID, DeviceId, answers, ok } from '../contract/common.ts';
 import { MyReport, ReportStatus } from '../contract/models.ts';
 import { HttpError, badRequest, nowIso } from '../http.ts';
-import { UploadQuota, freeBytes, type UploadHold } from '../upload-quota.ts';
+import { SharedUploadLedger, UploadQuota, freeBytes, type UploadHold } from '../upload-quota.ts';
 import { REPORT_NAME_MAX, REPORT_PLACE_MAX, REPORT_PLACE_MIN, REPORT_TEXT_MAX, REPORT_TEXT_MIN } from '../limits.ts';
 import { holdsBrokenText, textLength, visibleText } from '../text.ts';
+import type { DB } from '../db.ts';
 
 // Refusals are read by the reader in the app's toast, so they are in Telugu.
 const MSG = {
@@ -35,10 +36,14 @@ const MSG = {
   noSpace: 'సర్వర్‌లో ఇప్పుడు చోటు లేదు, కొద్దిసేపటి తర్వాత మళ్లీ పంపండి',
   tooMany: 'చాలా ప్రయత్నాలు. కొద్దిసేపటి తర్వాత మళ్లీ ప్రయత్నించండి.',
   broken: 'పంపిన వివరాల్లో చదవలేని అక్షరం ఉంది, మళ్లీ రాసి పంపండి',
+  key: 'Idempotency-Key సరిగా లేదు',
 };
 
 const quotaRefusal = () => new HttpError(429, MSG.quota);
 const noSpace = () => new HttpError(413, MSG.noSpace);
+
+/** The sender's own name for one report, the same on every retry of it. */
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
 const INCOMING = '.incoming-';
 
@@ -171,16 +176,18 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
     if (name.startsWith(INCOMING)) fs.rmSync(path.join(settings.uploadDir, name), { force: true });
   }
 
-  const insertReport = db.prepare(`
+  const insertReport = `
     INSERT INTO citizen_reports (reference, device_id, text, name, phone, place, media, status, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`);
-  const insertFile = db.prepare(`
-    INSERT INTO citizen_files (report_id, kind, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
-  const referenceTaken = db.prepare('SELECT 1 FROM citizen_reports WHERE reference = ?').pluck();
+    VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?) RETURNING id`;
+  const insertFile = `
+    INSERT INTO citizen_files (report_id, kind, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)`;
+  const referenceTaken = 'SELECT 1 FROM citizen_reports WHERE reference = ?';
+  const sentBefore = 'SELECT reference, status FROM citizen_reports WHERE device_id = ? AND idempotency_key = ?';
+  const keyReport = 'UPDATE citizen_reports SET idempotency_key = ? WHERE id = ?';
   const quota = new UploadQuota({
     perDevice: settings.uploadBytesPerHourPerDevice,
     perAddress: settings.uploadBytesPerHourPerAddress,
-  });
+  }, Date.now, db.dialect === 'postgres' ? new SharedUploadLedger(db) : undefined);
   // Bytes of every upload still arriving, so that uploads side by side do not each count on the same free space.
   let arriving = 0;
 
@@ -202,14 +209,23 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
     schema: {
       tags: ['reporter'],
       summary: 'sends a citizen report (text with an optional photo or video) to the editors',
+      // The key's form is checked in the handler, which refuses it in Telugu like the form's other refusals.
+      headers: Type.Object({
+        'idempotency-key': Type.Optional(Type.String({
+          description: `${IDEMPOTENCY_KEY.source}: the same key from the same device stores the report once and answers `
+            + 'the first reference again',
+        })),
+      }),
       response: answers(Type.Object({ reference: MyReport.properties.reference, status: ReportStatus })),
     },
   }, async (req, reply) => {
     if (!req.isMultipart()) throw badRequest(MSG.notForm);
+    const key = req.headers['idempotency-key'];
+    if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) throw badRequest(MSG.key);
     const fields: Record<string, string> = {};
     const files: Stored[] = [];
     const incoming = new IncomingFiles(settings.uploadDir);
-    const hold = quota.hold(req.ip);
+    const hold = await quota.hold(req.ip);
     let held = 0;
     const admitHeld = admitter(hold);
     const admit: Admit = (bytes) => {
@@ -218,26 +234,26 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
       return refusal;
     };
     let settledHold = false;
-    const endHold = (stored: boolean) => {
+    const endHold = async (stored: boolean) => {
       if (settledHold) return;
       settledHold = true;
       arriving -= held;
-      if (stored) hold.keep();
+      if (stored) await hold.keep();
       else hold.release();
     };
     // The form is counted against its own device id as soon as that field arrives, before any file.
     let refusal: HttpError | undefined;
-    const deviceField = (value: string) => {
+    const deviceField = async (value: string) => {
       const device = value.trim();
       if (!DEVICE_ID.test(device)) return;
-      const wait = ctx.limitDevice(device);
+      const wait = await ctx.limitDevice(device);
       if (wait !== null) refusal ??= new HttpError(429, MSG.tooMany);
-      if (!hold.join(quota.devices, device)) refusal ??= quotaRefusal();
+      if (!(await hold.join(quota.devices, device))) refusal ??= quotaRefusal();
     };
     // The reader may hang up mid-body, and then the parts may never settle: the closed answer cleans up.
     reply.raw.once('close', () => {
       incoming.discard();
-      endHold(false);
+      void endHold(false);
     });
     const readParts = async () => {
       const parts = req.parts({ limits: { fileSize: settings.videoMaxBytes + 1, files: 2, fields: 20, fieldSize: 64 * 1024 } });
@@ -254,7 +270,7 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
           files.push(await receiveFile(part, kind, limit, incoming, (bytes) => refusal ?? admit(bytes)));
         } else {
           fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-          if (part.fieldname === 'device_id') deviceField(fields.device_id);
+          if (part.fieldname === 'device_id') await deviceField(fields.device_id);
         }
       }
     };
@@ -294,30 +310,56 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
       if (media === 'text' && file) throw badRequest(MSG.media);
 
       let reference = newReference();
-      while (referenceTaken.get(reference)) reference = newReference();
+      while (await db.value(referenceTaken, [reference])) reference = newReference();
       const now = nowIso();
       // A device id sent after the file is counted now, before anything is stored.
-      if (file && !hold.join(quota.devices, device)) throw quotaRefusal();
-      db.transaction(() => {
-        const reportId = Number(insertReport.run(reference, device, text, name, phone, place, media, now).lastInsertRowid);
-        if (file) {
-          const stored = `${crypto.randomBytes(16).toString('hex')}.${file.ext}`;
-          fs.renameSync(file.tmpPath, path.join(settings.uploadDir, stored));
-          incoming.kept(file.tmpPath);
-          insertFile.run(reportId, file.kind, stored, file.mime, file.size, now);
+      if (file && !(await hold.join(quota.devices, device))) throw quotaRefusal();
+      type Earlier = { reference: string; status: 'PENDING' | 'PUBLISHED' | 'REJECTED' };
+      const sentEarlier = (q: DB) => (key === undefined ? Promise.resolve(undefined) : q.get<Earlier>(sentBefore, [device, key]));
+      // Sent again after its answer was lost: the first one's reference, nothing stored twice.
+      const before = await sentEarlier(db);
+      if (before) {
+        await endHold(false);
+        return ok(before);
+      }
+      // The file is stored before its row is written, so a row never names a missing file.
+      const stored = file ? `${crypto.randomBytes(16).toString('hex')}.${file.ext}` : null;
+      if (file && stored) {
+        await ctx.files.putFile(stored, file.tmpPath, file.mime);
+        incoming.kept(file.tmpPath);
+      }
+      let earlier: Earlier | undefined;
+      try {
+        earlier = await db.transaction(async (tx) => {
+          // A copy sent side by side may have been stored while this one's file was.
+          const twin = await sentEarlier(tx);
+          if (twin) return twin;
+          const reportId = Number(await tx.value(insertReport, [reference, device, text, name, phone, place, media, now]));
+          if (key !== undefined) await tx.run(keyReport, [key, reportId]);
+          if (file && stored) await tx.run(insertFile, [reportId, file.kind, stored, file.mime, file.size, now]);
+          return undefined;
+        });
+      } catch (err) {
+        // On PostgreSQL a copy side by side on another connection meets the key's unique index instead.
+        earlier = (err as { code?: string }).code === '23505' ? await sentEarlier(db) : undefined;
+        if (!earlier) {
+          if (stored) await ctx.files.remove([stored]);
+          throw err;
         }
-      })();
-      endHold(true);
-      return ok({ reference, status: 'PENDING' as const });
+      }
+      if (earlier && stored) await ctx.files.remove([stored]);
+      // A copy's bytes were not kept: they do not count.
+      await endHold(earlier === undefined);
+      return ok(earlier ?? { reference, status: 'PENDING' as const });
     } finally {
       incoming.discard();
-      endHold(false);
+      await endHold(false);
     }
   });
 
-  const mine = db.prepare(`
+  const mine = `
     SELECT reference, text, status, place, media, article_id, reject_reason, created_at FROM citizen_reports
-    WHERE device_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`);
+    WHERE device_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`;
   app.get('/api/v1/reporter/citizen/mine', {
     schema: {
       tags: ['reporter'],
@@ -326,11 +368,11 @@ export function reporterRoutes(app: App, ctx: Ctx, noteBody: (req: FastifyReques
       response: answers(Type.Array(MyReport)),
     },
   }, async (req) => {
-    const rows = mine.all(req.query.device_id) as {
+    const rows = await db.all<{
       reference: string; text: string; status: 'PENDING' | 'PUBLISHED' | 'REJECTED'; place: string;
       media: 'text' | 'photo' | 'video';
       article_id: number | null; reject_reason: string | null; created_at: string;
-    }[];
+    }>(mine, [req.query.device_id]);
     // The editor's reason travels only with a rejection.
     return ok(rows.map(({ text, reject_reason: reason, ...r }) => ({
       ...r, title: reportTitle(text), ...(r.status === 'REJECTED' && reason ? { reason } : {}),

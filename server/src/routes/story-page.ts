@@ -102,7 +102,7 @@ export function storyPageRoutes(app: App, ctx: Ctx) {
     },
   }, async (req, reply) => {
     const raw = req.params.id;
-    const row = /^[1-9]\d{0,15}$/.test(raw) ? ctx.stories.one(Number(raw)) : undefined;
+    const row = /^[1-9]\d{0,15}$/.test(raw) ? await ctx.stories.one(Number(raw)) : undefined;
     if (!row) return storyNotFound(reply);
     const picture = row.image_missing ? null : mediaUrl(ctx.base(), row.image_ref);
     const pageUrl = storyPageUrl(ctx.settings.webBase, row.id);

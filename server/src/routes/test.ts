@@ -48,7 +48,7 @@ const schema = <S extends object>(summary: string, rest?: S) => ({ tags: ['test 
 const report = (what: string): TSchema => Type.Unknown({ description: what });
 
 /** Admin routes of test mode; reachable from this machine only. */
-export function testRoutes(app: App, ctx: Ctx, control: TestControl, resetLimits: () => void) {
+export function testRoutes(app: App, ctx: Ctx, control: TestControl, resetLimits: () => Promise<void>) {
   const sink: { name: string; ttl: unknown; encoding: unknown; vapid: boolean; bytes: number }[] = [];
   app.register(async (t: App) => {
     // Pushes arrive encrypted, as application/octet-stream.
@@ -90,12 +90,12 @@ export function testRoutes(app: App, ctx: Ctx, control: TestControl, resetLimits
     t.post('/reset', {
       schema: schema('re-seeds the data; clears faults, the log, rate limits and the push sink', { response: flag('reset') }),
     }, async () => {
-      seed(ctx.db, { uploadDir: ctx.settings.uploadDir });
+      await seed(ctx.db, { files: ctx.files });
       sink.length = 0;
       control.clearFaults();
       control.log = [];
       control.down = false;
-      resetLimits();
+      await resetLimits();
       return ok({ reset: true });
     });
 
@@ -159,19 +159,19 @@ export function testRoutes(app: App, ctx: Ctx, control: TestControl, resetLimits
     // A newsroom account for browser tests: the one-time password the command would print.
     t.post('/editor-account', {
       schema: schema('a newsroom account and its one-time password', {
-        body: Type.Object({ name: Type.String({ maxLength: 40 }) }),
+        body: Body({ name: Type.String({ maxLength: 40 }) }),
         response: answers(Type.Object({ password: Type.String() })),
       }),
     }, async (req) => {
       const { name } = req.body;
-      const exists = ctx.db.prepare('SELECT 1 FROM editors WHERE name = ?').get(name.toLowerCase()) !== undefined;
+      const exists = (await ctx.db.value('SELECT 1 FROM editors WHERE lower(name) = ?', [name.toLowerCase()])) !== undefined;
       return ok({ password: await issueOneTimePassword(ctx.db, name, { reset: exists }) });
     });
 
     // Lets a browser test play the editor without a shell.
     t.post('/editor', {
       schema: schema('the editor command: publishes or rejects a citizen report', {
-        body: Type.Object({
+        body: Body({
           action: Type.Enum(['publish', 'reject'], { type: 'string' }),
           reference: Type.String({ minLength: 1, maxLength: 40 }),
           category: Type.Optional(Type.String({ maxLength: 40 })),
@@ -182,14 +182,14 @@ export function testRoutes(app: App, ctx: Ctx, control: TestControl, resetLimits
       }),
     }, async (req) => {
       const b = req.body;
-      const desk = new Desk(ctx.db, ctx.settings.uploadDir, () => ctx.push);
+      const desk = new Desk(ctx.db, ctx.files, () => ctx.push);
       try {
-        if (b.action === 'reject') return ok(desk.reject(b.reference, b.reason ?? 'ప్రచురణకు సరిపోదు', 'test'));
-        const report = findReport(ctx.db, b.reference);
-        return ok(desk.publish(b.reference, {
+        if (b.action === 'reject') return ok(await desk.reject(b.reference, b.reason ?? 'ప్రచురణకు సరిపోదు', 'test'));
+        const report = await findReport(ctx.db, b.reference);
+        return ok(await desk.publish(b.reference, {
           title: b.title ?? reportTitle(report.text, 80),
           text: report.text,
-          category: b.category ?? suggestedCategory(ctx.db, report.place),
+          category: b.category ?? (await suggestedCategory(ctx.db, report.place)),
           districtId: null,
           breaking: false,
         }, 'test'));

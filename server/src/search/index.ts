@@ -1,3 +1,4 @@
+import type { DB } from '../db.ts';
 import { stem, wordsOf } from './telugu.ts';
 
 /** A page of hits: story ids best first, and how many stories match in all. */
@@ -7,16 +8,20 @@ export interface SearchHits {
 }
 
 /**
- * The search index over the published stories' headline, text, place and category. Hits come in rank
- * order: every query word in the headline before a story that has some only in its text, whole words before
- * word beginnings, newer before older. Each store (SQLite today) keeps its own copy of the words;
- * `storyWritten` must run after every write that adds, edits or removes a story, in the same transaction.
+ * The search index over the published stories' headline, text, place and category, kept by each kind of
+ * database in its own tables. Hits come in rank order: every query word in the headline before a story that
+ * has some only in its text, whole words before word beginnings, newer before older. `write` must run after
+ * every write that adds, edits or removes a story, in the same transaction (`storyWritten` in ./store.ts).
  */
-export interface SearchIndex {
-  find(query: string, limit: number): SearchHits;
-  storyWritten(ids: number | number[]): void;
+export interface SearchStore {
+  find(db: DB, query: string, limit: number): Promise<SearchHits>;
+  write(db: DB, ids: number[]): Promise<void>;
   /** Indexes every story again (after a bulk write such as the seed). */
-  rebuild(): void;
+  rebuild(db: DB): Promise<void>;
+  /** Changes with the table layout and the word rules: tables of another format are made again. */
+  readonly format: string;
+  /** Drops the index's tables and makes them empty, for this format. */
+  makeTables(db: DB): Promise<void>;
 }
 
 /** Query words beyond this many are ignored: a long query is a pasted sentence, not more precision. */
@@ -38,4 +43,25 @@ export function indexWords(text: string): string[] {
     out.add(word);
   }
   return [...out];
+}
+
+// Unpublished stories leave the index with the rest of the reader's listings.
+export const DOCUMENT = `SELECT a.id, a.title, a.summary, a.full_content, a.location, a.published_at, c.label, c.name
+  FROM articles a JOIN categories c ON c.id = a.category_id WHERE a.unpublished_at IS NULL`;
+
+export interface DocumentRow {
+  id: number;
+  title: string;
+  summary: string;
+  full_content: string;
+  location: string;
+  published_at: string;
+  label: string;
+  name: string;
+}
+
+/** A story's index words: the headline's, and those of its text, place and category. */
+export function documentWords(row: DocumentRow): { head: string[]; body: string[] } {
+  const body = [row.summary, row.full_content === row.summary ? '' : row.full_content, row.location, row.label, row.name];
+  return { head: indexWords(row.title), body: indexWords(body.join(' ')) };
 }

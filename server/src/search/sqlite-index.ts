@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from '../db.ts';
-import { indexWords, queryStems, type SearchHits, type SearchIndex } from './index.ts';
+import { DOCUMENT, documentWords, queryStems, type DocumentRow, type SearchStore } from './index.ts';
 import { RULES } from './telugu.ts';
 
 // The words are written already normalised and stemmed, one index word between spaces, so the tokenizer
@@ -17,8 +17,6 @@ const SCHEMA = `
     tokenize = "unicode61 remove_diacritics 0 categories 'L* N* M* Co'"
   );`;
 
-const META = 'search_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)';
-
 /** Changes with the table layout or the word rules (bump `code` when the code reading them changes). */
 const FORMAT = crypto.createHash('sha256').update(JSON.stringify({ SCHEMA, RULES, code: 1 })).digest('hex').slice(0, 16);
 
@@ -26,21 +24,6 @@ const FORMAT = crypto.createHash('sha256').update(JSON.stringify({ SCHEMA, RULES
 // the story id in the low 20 (ties within one millisecond then go by id, as in the feed).
 const RANK_KEY = `(CAST(round((coalesce(unixepoch(a.published_at, 'subsec'), 946684800) - 946684800) * 1000)
   AS INTEGER) * 1048576 + (a.id % 1048576))`;
-
-// Unpublished stories leave the index with the rest of the reader's listings.
-const PUBLISHED = 'a.unpublished_at IS NULL';
-const DOCUMENT = `SELECT a.id, a.title, a.summary, a.full_content, a.location, c.label, c.name
-  FROM articles a JOIN categories c ON c.id = a.category_id WHERE ${PUBLISHED}`;
-
-interface DocumentRow {
-  id: number;
-  title: string;
-  summary: string;
-  full_content: string;
-  location: string;
-  label: string;
-  name: string;
-}
 
 const quoted = (word: string) => `"${word.replaceAll('"', '""')}"`;
 // A one-letter word is asked for whole: as a beginning it would match a large part of the index.
@@ -65,120 +48,61 @@ function tierQueries(words: string[]) {
   };
 }
 
-function statements(db: DB) {
-  return {
-    count: db.prepare('SELECT count(*) FROM search_fts WHERE search_fts MATCH ?').pluck(),
-    tier: db.prepare(`SELECT d.article_id FROM
-        (SELECT rowid AS k FROM search_fts WHERE search_fts MATCH ? ORDER BY rowid DESC LIMIT ?) f
-      JOIN search_docs d ON d.rank_key = f.k ORDER BY f.k DESC`).pluck(),
-    document: db.prepare(`${DOCUMENT} AND a.id = ?`),
-    // In batches: better-sqlite3 cannot write while a read is still stepping.
-    batch: db.prepare(`${DOCUMENT} AND a.id > ? ORDER BY a.id LIMIT 2000`),
-    dropWords: db.prepare('DELETE FROM search_fts WHERE rowid = (SELECT rank_key FROM search_docs WHERE article_id = ?)'),
-    dropKey: db.prepare('DELETE FROM search_docs WHERE article_id = ?'),
-    // Two stories stamped in the same millisecond with ids 2^20 apart would share a key: the later one steps down.
-    addKey: db.prepare(`INSERT INTO search_docs (rank_key, article_id)
-      SELECT ${RANK_KEY} - ?, a.id FROM articles a WHERE a.id = ? ON CONFLICT (rank_key) DO NOTHING`),
-    addWords: db.prepare('INSERT INTO search_fts (rowid, head, body) SELECT rank_key, ?, ? FROM search_docs WHERE article_id = ?'),
-  };
-}
+const SQL = {
+  count: 'SELECT count(*) FROM search_fts WHERE search_fts MATCH ?',
+  tier: `SELECT d.article_id FROM
+      (SELECT rowid AS k FROM search_fts WHERE search_fts MATCH ? ORDER BY rowid DESC LIMIT ?) f
+    JOIN search_docs d ON d.rank_key = f.k ORDER BY f.k DESC`,
+  document: `${DOCUMENT} AND a.id = ?`,
+  // In batches: better-sqlite3 cannot write while a read is still stepping.
+  batch: `${DOCUMENT} AND a.id > ? ORDER BY a.id LIMIT 2000`,
+  dropWords: 'DELETE FROM search_fts WHERE rowid = (SELECT rank_key FROM search_docs WHERE article_id = ?)',
+  dropKey: 'DELETE FROM search_docs WHERE article_id = ?',
+  // Two stories stamped in the same millisecond with ids 2^20 apart would share a key: the later one steps down.
+  addKey: `INSERT INTO search_docs (rank_key, article_id)
+    SELECT ${RANK_KEY} - ?, a.id FROM articles a WHERE a.id = ? ON CONFLICT (rank_key) DO NOTHING`,
+  addWords: 'INSERT INTO search_fts (rowid, head, body) SELECT rank_key, ?, ? FROM search_docs WHERE article_id = ?',
+};
 
-export class SqliteSearchIndex implements SearchIndex {
-  private readonly db: DB;
-  private readonly sql: ReturnType<typeof statements>;
-
-  /** `recount` off: trust the story count (the first use is a story's own write, which the count would miss). */
-  constructor(db: DB, opts: { recount?: boolean } = {}) {
-    this.db = db;
-    const stale = this.ensureTables(opts.recount ?? true);
-    this.sql = statements(db);
-    if (stale) this.rebuild();
-  }
-
-  find(query: string, limit: number): SearchHits {
+/** The FTS5 index, in the same database as the stories. */
+export const sqliteSearch: SearchStore = {
+  async find(db, query, limit) {
     const words = queryStems(query);
     if (words.length === 0 || limit < 1) return { ids: [], total: 0 };
     const { tiers, every } = tierQueries(words);
-    const total = this.sql.count.get(every) as number;
+    const total = (await db.value<number>(SQL.count, [every])) ?? 0;
     const ids: number[] = [];
     for (const match of tiers) {
       if (ids.length >= Math.min(limit, total)) break;
-      ids.push(...(this.sql.tier.all(match, limit - ids.length) as number[]));
+      ids.push(...(await db.column<number>(SQL.tier, [match, limit - ids.length])));
     }
     return { ids, total };
-  }
+  },
 
-  storyWritten(ids: number | number[]): void {
-    this.db.transaction(() => {
-      for (const id of Array.isArray(ids) ? ids : [ids]) {
-        this.sql.dropWords.run(id);
-        this.sql.dropKey.run(id);
-        const row = this.sql.document.get(id) as DocumentRow | undefined;
-        if (row) this.add(row);
-      }
-    })();
-  }
-
-  rebuild(): void {
-    this.db.transaction(() => {
-      this.db.exec("INSERT INTO search_fts (search_fts) VALUES ('delete-all'); DELETE FROM search_docs;");
-      for (let rows: DocumentRow[], after = 0; (rows = this.sql.batch.all(after) as DocumentRow[]).length > 0;) {
-        for (const row of rows) this.add(row);
-        after = rows[rows.length - 1].id;
-      }
-      this.db.exec("INSERT INTO search_fts (search_fts) VALUES ('optimize')");
-    })();
-  }
-
-  /** Makes the tables when missing or made for other rules; true when they must be filled again. */
-  private ensureTables(recount: boolean): boolean {
-    const db = this.db;
-    db.exec(`CREATE TABLE IF NOT EXISTS ${META}`);
-    const format = db.prepare("SELECT value FROM search_meta WHERE key = 'format'").pluck().get();
-    if (format !== FORMAT) {
-      db.transaction(() => {
-        db.exec('DROP TABLE IF EXISTS search_fts; DROP TABLE IF EXISTS search_docs;');
-        db.exec(SCHEMA);
-        db.prepare("INSERT OR REPLACE INTO search_meta (key, value) VALUES ('format', ?)").run(FORMAT);
-      })();
-      return true;
+  async write(db, ids) {
+    for (const id of ids) {
+      await db.run(SQL.dropWords, [id]);
+      await db.run(SQL.dropKey, [id]);
+      const row = await db.get<DocumentRow>(SQL.document, [id]);
+      if (row) await add(db, row);
     }
-    // A story written past the index (an older server, a hand edit) shows as a count that differs.
-    if (!recount) return false;
-    const count = (sql: string) => db.prepare(sql).pluck().get() as number;
-    return count('SELECT count(*) FROM search_docs') !== count(`SELECT count(*) FROM articles a WHERE ${PUBLISHED}`);
-  }
+  },
 
-  private add(row: DocumentRow) {
-    const body = [row.summary, row.full_content === row.summary ? '' : row.full_content, row.location, row.label, row.name];
-    for (let step = 0; this.sql.addKey.run(step, row.id).changes === 0; step++);
-    this.sql.addWords.run(indexWords(row.title).join(' '), indexWords(body.join(' ')).join(' '), row.id);
-  }
-}
+  async rebuild(db) {
+    await db.exec("INSERT INTO search_fts (search_fts) VALUES ('delete-all'); DELETE FROM search_docs;");
+    for (let rows: DocumentRow[], after = 0; (rows = await db.all<DocumentRow>(SQL.batch, [after])).length > 0;) {
+      for (const row of rows) await add(db, row);
+      after = rows[rows.length - 1].id;
+    }
+    await db.exec("INSERT INTO search_fts (search_fts) VALUES ('optimize')");
+  },
 
-const indexes = new WeakMap<DB, SqliteSearchIndex>();
+  format: FORMAT,
+  makeTables: (db) => db.exec(`DROP TABLE IF EXISTS search_fts; DROP TABLE IF EXISTS search_docs; ${SCHEMA}`),
+};
 
-/** The one search index of a database (made, and filled if need be, on first use). */
-export function searchIndexOf(db: DB, opts: { recount?: boolean } = {}): SearchIndex {
-  let index = indexes.get(db);
-  if (!index) {
-    index = new SqliteSearchIndex(db, opts);
-    indexes.set(db, index);
-  }
-  return index;
-}
-
-/**
- * Call after a write that replaces the stories wholesale (the seed): an index in use is filled again at once,
- * any other is marked for filling on its first use.
- */
-export function storiesReplaced(db: DB): void {
-  const index = indexes.get(db);
-  if (index) return index.rebuild();
-  db.exec(`CREATE TABLE IF NOT EXISTS ${META}; DELETE FROM search_meta WHERE key = 'format';`);
-}
-
-/** Call after every write that publishes, edits or removes stories, inside the write's transaction. */
-export function storyWritten(db: DB, ids: number | number[]): void {
-  searchIndexOf(db, { recount: false }).storyWritten(ids);
+async function add(db: DB, row: DocumentRow) {
+  const { head, body } = documentWords(row);
+  for (let step = 0; (await db.run(SQL.addKey, [step, row.id])).changes === 0; step++);
+  await db.run(SQL.addWords, [head.join(' '), body.join(' '), row.id]);
 }

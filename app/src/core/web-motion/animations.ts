@@ -7,11 +7,9 @@ export type EasingFn = (t: number) => number;
 /** The easing curves the app names; bezier and bezierFn both give a plain function here. */
 export const Easing = {
   linear: BaseEasing.linear,
-  ease: BaseEasing.ease,
   quad: BaseEasing.quad,
   cubic: BaseEasing.cubic,
   exp: BaseEasing.exp,
-  in: BaseEasing.in,
   out: BaseEasing.out,
   inOut: BaseEasing.inOut,
   bezier: BaseEasing.bezier,
@@ -28,7 +26,7 @@ export function withTiming(toValue: number, config: TimingConfig = {}, callback?
     callback,
     start(from, startedAt) {
       return (now) => {
-        const t = duration <= 0 ? 1 : Math.min(1, (now - startedAt) / duration);
+        const t = duration <= 0 ? 1 : Math.min(1, Math.max(0, now - startedAt) / duration);
         return { value: t >= 1 ? toValue : from + (toValue - from) * easing(t), done: t >= 1 };
       };
     },
@@ -41,36 +39,67 @@ type SpringConfig = {
   damping?: number;
   velocity?: number;
   overshootClamping?: boolean;
-  restDisplacementThreshold?: number;
-  restSpeedThreshold?: number;
+  energyThreshold?: number;
 };
 
-/** A damped spring, stepped in millisecond slices; it ends exactly on toValue. */
+/**
+ * Reanimated 4's spring when a call leaves a setting out (its gentle spring). Written out so that the
+ * differential test (core/motion-parity.test.ts) shows when an upgrade changes them.
+ */
+export const SPRING_DEFAULTS = {
+  mass: 4,
+  stiffness: 900,
+  damping: 120,
+  velocity: 0,
+  overshootClamping: false,
+  energyThreshold: 6e-9,
+} as const satisfies Required<SpringConfig>;
+
+/**
+ * A damped spring solved in closed form each frame, as Reanimated 4 does: a frame's step is at most
+ * 64 ms; it ends exactly on toValue once its energy falls below energyThreshold of the start's, or, with
+ * overshootClamping, as it passes toValue. Velocity is in units per second.
+ */
 export function withSpring(toValue: number, config: SpringConfig = {}, callback?: (finished: boolean) => void): AnimationSpec {
-  const { mass = 1, stiffness = 100, damping = 10, overshootClamping = false } = config;
-  const restDisplacement = config.restDisplacementThreshold ?? 0.001;
-  const restSpeed = config.restSpeedThreshold ?? 0.002;
+  const given = Object.fromEntries(Object.entries(config).filter(([, v]) => v !== undefined));
+  const { mass, stiffness, damping, velocity, overshootClamping, energyThreshold } = { ...SPRING_DEFAULTS, ...given };
+  const zeta = damping / (2 * Math.sqrt(stiffness * mass));
+  const omega0 = Math.sqrt(stiffness / mass);
+  const omega1 = omega0 * Math.sqrt(1 - zeta ** 2);
+  const energy = (displacement: number, speed: number) => 0.5 * stiffness * displacement ** 2 + 0.5 * mass * speed ** 2;
   return {
     isAnimation: true,
     callback,
     start(from, startedAt) {
-      let x = from;
-      let v = config.velocity ?? 0;
+      const x0 = from - toValue;
+      const initial = energy(x0, velocity);
+      const low = x0 >= 0 ? toValue : toValue + x0;
+      const high = low + Math.abs(x0);
+      let x = x0;
+      let v = velocity;
       let last = startedAt;
       return (now) => {
-        const steps = Math.min(200, Math.max(0, Math.round(now - last)));
+        const t = Math.max(0, Math.min(now - last, 64)) / 1000;
         last = now;
-        for (let i = 0; i < steps; i++) {
-          const force = -stiffness * (x - toValue) - damping * v;
-          v += (force / mass) * 0.001;
-          const next = x + v * 0.001;
-          const crossed = (x - toValue) * (next - toValue) < 0;
+        if (zeta < 1) {
+          const envelope = Math.exp(-zeta * omega0 * t);
+          const a = (v + zeta * omega0 * x) / omega1;
+          const sin = Math.sin(omega1 * t);
+          const cos = Math.cos(omega1 * t);
+          const next = envelope * (a * sin + x * cos);
+          v = -zeta * omega0 * next + envelope * (cos * (v + zeta * omega0 * x) - omega1 * x * sin);
           x = next;
-          if ((overshootClamping && crossed) || (Math.abs(x - toValue) < restDisplacement && Math.abs(v) < restSpeed)) {
-            return { value: toValue, done: true };
-          }
+        } else {
+          const envelope = Math.exp(-omega0 * t);
+          const b = v + omega0 * x;
+          const next = envelope * (x + b * t);
+          v = envelope * (b - omega0 * (x + b * t));
+          x = next;
         }
-        return { value: x, done: from === toValue && v === 0 };
+        const value = toValue + x;
+        const passed = overshootClamping && (value < low || value > high);
+        if (passed || initial === 0 || energy(x, v) / initial <= energyThreshold) return { value: toValue, done: true };
+        return { value, done: false };
       };
     },
   };

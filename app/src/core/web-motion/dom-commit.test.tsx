@@ -66,3 +66,29 @@ test.each([
   frame();
   expect(box().style.opacity).toBe('0.2');
 });
+
+test('a key the page cannot take straight is drawn by a render; the others go on without one', () => {
+  const drawn: unknown[] = [];
+  function Tinted({ style, ref }: { style?: unknown; ref?: Ref<HTMLDivElement> }) {
+    drawn.push(Object.assign({}, ...[style].flat()));
+    return createElement('div', { id: 'tinted', ref });
+  }
+  const AnimatedTinted = createAnimatedComponent(Tinted);
+  const tint = new Value('#000000');
+  const gap = new Value(0);
+  function Icon() {
+    const style = useAnimatedStyle(() => ({ tintColor: tint.value, marginHorizontal: gap.value }));
+    return createElement(AnimatedTinted, { style });
+  }
+  act(() => root.render(createElement(Icon)));
+  frame();
+  const renders = drawn.length;
+  gap.set(8);
+  frame();
+  expect(drawn).toHaveLength(renders);
+  expect(document.getElementById('tinted')!.style.marginLeft).toBe('8px');
+  tint.set('#FFFFFF');
+  frame();
+  expect(drawn.length).toBeGreaterThan(renders);
+  expect(drawn.at(-1)).toMatchObject({ tintColor: '#FFFFFF', marginHorizontal: 8 });
+});

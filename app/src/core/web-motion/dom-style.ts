@@ -1,10 +1,25 @@
 // Writes an animated style straight onto a page element, as react-native-web would have drawn it,
-// so a value moving every frame costs no React render.
+// so a value moving every frame costs no React render. A key this writer does not know (a React
+// Native-only one such as tintColor, or one that needs react-native-web's expansion) is left to a render.
 
 type Style = Record<string, unknown>;
 
-const UNITLESS = new Set(['opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink', 'fontWeight']);
-const COLOURS = new Set(['backgroundColor', 'color', 'borderColor', 'tintColor', 'shadowColor']);
+const UNITLESS = new Set(['opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink']);
+const COLOURS = new Set(['backgroundColor', 'color', 'borderColor']);
+const LENGTHS = new Set([
+  ...['width', 'height', 'minWidth', 'maxWidth', 'minHeight', 'maxHeight'],
+  ...['top', 'right', 'bottom', 'left'],
+  ...['margin', 'marginTop', 'marginRight', 'marginBottom', 'marginLeft'],
+  ...['padding', 'paddingTop', 'paddingRight', 'paddingBottom', 'paddingLeft'],
+  ...['borderRadius', 'borderWidth', 'fontSize', 'lineHeight', 'gap'],
+]);
+/** React Native's two-sided keys: one value for two CSS properties. */
+const SIDES: Record<string, [string, string]> = {
+  marginHorizontal: ['marginLeft', 'marginRight'],
+  marginVertical: ['marginTop', 'marginBottom'],
+  paddingHorizontal: ['paddingLeft', 'paddingRight'],
+  paddingVertical: ['paddingTop', 'paddingBottom'],
+};
 
 function length(v: unknown): string | undefined {
   if (typeof v === 'number') return `${v}px`;
@@ -37,8 +52,10 @@ export function transformCss(list: unknown): string | undefined {
   return parts.length ? parts.join(' ') : 'none';
 }
 
-/** The CSS value of one style property, or undefined when only a React render can draw it. */
+/** The CSS value of one style key, or undefined when only a React render can draw it. */
 export function cssValue(key: string, value: unknown): string | undefined {
+  const known = key === 'transform' || COLOURS.has(key) || UNITLESS.has(key) || LENGTHS.has(key) || key in SIDES;
+  if (!known) return undefined;
   if (value === undefined || value === null) return '';
   if (key === 'transform') return transformCss(value);
   if (COLOURS.has(key)) return typeof value === 'string' ? value : undefined;
@@ -46,10 +63,13 @@ export function cssValue(key: string, value: unknown): string | undefined {
   return length(value);
 }
 
+/** The CSS properties a style key is written to. */
+const cssProperties = (key: string): readonly string[] => SIDES[key] ?? [key];
+
 /**
  * Puts next onto the element where it differs from previous (keys gone from next are cleared), adding
- * the keys it wrote to written. False when it cannot: no element, or a property it does not know how
- * to write.
+ * the keys it wrote to written. False, writing nothing, when it cannot: no element, or a key or value
+ * it does not know how to write.
  */
 export function writeStyle(element: unknown, next: Style, previous: Style | undefined, written?: Set<string>): boolean {
   const style = (element as { style?: CSSStyleDeclaration } | null)?.style;
@@ -63,9 +83,15 @@ export function writeStyle(element: unknown, next: Style, previous: Style | unde
     if (previous && Array.isArray(next[key]) && cssValue(key, previous[key]) === css) continue;
     writes.push([key, css]);
   }
-  if (previous) for (const key of Object.keys(previous)) if (!(key in next)) writes.push([key, '']);
+  if (previous) {
+    for (const key of Object.keys(previous)) {
+      if (key in next) continue;
+      if (cssValue(key, undefined) === undefined) return false;
+      writes.push([key, '']);
+    }
+  }
   for (const [key, css] of writes) {
-    (style as unknown as Record<string, string>)[key] = css;
+    for (const property of cssProperties(key)) (style as unknown as Record<string, string>)[property] = css;
     written?.add(key);
   }
   return true;

@@ -1,5 +1,5 @@
-// The web build's stand-in for react-native-gesture-handler: a pan gesture on pointer events (touch,
-// mouse and pen alike), attached to the detector's child element. Android keeps the library.
+// The web engine's side of react-native-gesture-handler: a pan gesture on pointer events (touch,
+// mouse and pen alike), attached to the detector's child element.
 import { Children, cloneElement, isValidElement, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -22,10 +22,10 @@ const DEFAULT_ACTIVATION = 10;
 
 export class PanGesture {
   activeY: [number, number] | undefined;
-  handlers: { begin?: Handler; start?: Handler; update?: Handler; end?: Handler; finalize?: Handler } = {};
+  handlers: { begin?: Handler; start?: Handler; update?: Handler; end?: Handler } = {};
 
-  activeOffsetY(range: number | [number, number]): this {
-    this.activeY = typeof range === 'number' ? (range < 0 ? [range, Infinity] : [-Infinity, range]) : range;
+  activeOffsetY(range: [number, number]): this {
+    this.activeY = range;
     return this;
   }
   onBegin(fn: Handler): this {
@@ -42,10 +42,6 @@ export class PanGesture {
   }
   onEnd(fn: Handler): this {
     this.handlers.end = fn;
-    return this;
-  }
-  onFinalize(fn: Handler): this {
-    this.handlers.finalize = fn;
     return this;
   }
 
@@ -109,9 +105,7 @@ export function attachPan(element: HTMLElement, gesture: () => PanGesture): () =
     if (!track || e.pointerId !== track.id) return;
     const g = gesture();
     const ended = track;
-    const last = event(e);
-    if (ended.active) g.handlers.end?.(last);
-    g.handlers.finalize?.(last);
+    if (ended.active) g.handlers.end?.(event(e));
     track = undefined;
     followPointer(false);
     // A mouse drag ends with a click on whatever is under the pointer: it was a drag, not a tap.

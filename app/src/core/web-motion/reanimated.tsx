@@ -1,9 +1,8 @@
-// The web build's stand-in for react-native-reanimated (Metro swaps it in for the web only): the
-// part of its interface the app uses, on the values and frame loop of ./values. Android keeps the
-// library itself.
+// The web engine's side of react-native-reanimated (reached through core/motion.web.ts): the part of
+// its interface the app uses, on the values and frame loop of ./values.
 /* eslint-disable react-hooks/immutability -- as in the library, a hook's latest closure is what the next frame runs */
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ComponentType, type Ref } from 'react';
-import { Image, ScrollView, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { writeStyle } from './dom-style';
 import { addFrameCallback, clock, Derived, Mapper, Reaction, Value, type Frame } from './values';
@@ -95,29 +94,7 @@ export function createAnimatedComponent<P extends object>(Component: ComponentTy
   return AnimatedComponent;
 }
 
-// Made on first use: the first screen draws only animated views, and a base component's modules are
-// evaluated when it is first read.
-const lazily = <T,>(make: () => T) => {
-  let made: T | undefined;
-  return () => (made ??= make());
-};
-const animatedText = lazily(() => createAnimatedComponent(Text));
-const animatedScrollView = lazily(() => createAnimatedComponent(ScrollView));
-const animatedImage = lazily(() => createAnimatedComponent(Image));
-
-const Animated = {
-  View: createAnimatedComponent(View),
-  get Text() {
-    return animatedText();
-  },
-  get ScrollView() {
-    return animatedScrollView();
-  },
-  get Image() {
-    return animatedImage();
-  },
-  createAnimatedComponent,
-};
+const Animated = { View: createAnimatedComponent(View) };
 export default Animated;
 
 export type SharedValue<T> = Value<T>;
@@ -197,8 +174,4 @@ export function useReducedMotion(): boolean {
 
 export function cancelAnimation(value: Value<unknown>): void {
   value.stop(false);
-}
-
-export function makeMutable<T>(initial: T): Value<T> {
-  return new Value(initial);
 }

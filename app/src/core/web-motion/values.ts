@@ -1,14 +1,14 @@
-// Shared values, animations and the frame loop of the web's light stand-in for the animation library.
+// Shared values, animations and the frame loop of the web's motion engine.
 // In a browser the library runs its "worklets" on the page's one thread anyway; this keeps its model
 // (values that change every frame without React, styles and reactions that follow them) in a few
 // kilobytes instead of several hundred.
 
 export type Frame = { timestamp: number; timeSincePreviousFrame: number | null; timeSinceFirstFrame: number };
 
-/** The frame clock: the browser's animation frames, replaceable in tests. */
+/** The frame clock: the browser's animation frames and time, replaceable in tests. */
 export const clock = {
-  request: (cb: (now: number) => void): unknown =>
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : setTimeout(() => cb(Date.now()), 16),
+  request: (cb: (now: number) => void): unknown => requestAnimationFrame(cb),
+  now: (): number => performance.now(),
   reducedMotion: (): boolean =>
     typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
 };
@@ -81,8 +81,10 @@ export function isAnimation(v: unknown): v is AnimationSpec {
   return typeof v === 'object' && v !== null && (v as AnimationSpec).isAnimation === true;
 }
 
-type Running = { value: Value<number>; spec: AnimationSpec; step?: (now: number) => { value: number; done: boolean } };
+type Running = { value: Value<number>; spec: AnimationSpec; step: (now: number) => { value: number; done: boolean } };
 const running = new Set<Running>();
+/** The frame being run: an animation started during it starts at its time, as in the library. */
+let frameTime: number | undefined;
 
 export class Value<T> {
   dependents = new Set<Mapper>();
@@ -106,7 +108,7 @@ export class Value<T> {
     return this.value;
   }
 
-  /** A plain value is taken at once; an animation spec starts moving the value on the next frame. */
+  /** A plain value is taken at once; an animation spec starts now and moves the value from the next frame on. */
   set(next: T | AnimationSpec): void {
     this.stop(false);
     if (isAnimation(next)) {
@@ -115,7 +117,9 @@ export class Value<T> {
         next.callback?.(true);
         return;
       }
-      this.animation = { value: this as unknown as Value<number>, spec: next };
+      // It starts now from where the value is; the frames that follow move it on.
+      const step = next.start(this.current as number, frameTime ?? clock.now());
+      this.animation = { value: this as unknown as Value<number>, spec: next, step };
       running.add(this.animation);
       wake();
       return;
@@ -175,27 +179,31 @@ function wake(): void {
 
 export function tick(now: number): void {
   scheduled = false;
-  for (const a of [...running]) {
-    a.step ??= a.spec.start(a.value.get(), now);
-    const { value, done } = a.step(now);
-    a.value.stepTo(value);
-    if (done) {
-      running.delete(a);
-      a.value.endAnimation(a);
-      a.spec.callback?.(true);
+  frameTime = now;
+  try {
+    for (const a of [...running]) {
+      const { value, done } = a.step(now);
+      a.value.stepTo(value);
+      if (done) {
+        running.delete(a);
+        a.value.endAnimation(a);
+        a.spec.callback?.(true);
+      }
     }
+    for (const cb of [...frameCallbacks]) {
+      cb.first ??= now;
+      cb.fn({
+        timestamp: now,
+        timeSincePreviousFrame: cb.previous === undefined ? null : now - cb.previous,
+        timeSinceFirstFrame: now - cb.first,
+      });
+      cb.previous = now;
+    }
+    flushMappers();
+  } finally {
+    frameTime = undefined;
+    if (running.size > 0 || frameCallbacks.size > 0) wake();
   }
-  for (const cb of [...frameCallbacks]) {
-    cb.first ??= now;
-    cb.fn({
-      timestamp: now,
-      timeSincePreviousFrame: cb.previous === undefined ? null : now - cb.previous,
-      timeSinceFirstFrame: now - cb.first,
-    });
-    cb.previous = now;
-  }
-  flushMappers();
-  if (running.size > 0 || frameCallbacks.size > 0) wake();
 }
 
 export function addFrameCallback(fn: (frame: Frame) => void): () => void {

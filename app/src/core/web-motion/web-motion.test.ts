@@ -21,9 +21,8 @@ describe('animations on the frame loop', () => {
     const v = new Value(0);
     const done = jest.fn();
     v.set(withTiming(100, { duration: 160, easing: Easing.linear }, done));
-    run(16); // the first frame starts it
-    run(80);
-    expect(v.value).toBeCloseTo(50, 0);
+    run(80); // it runs from the moment it was set
+    expect(v.value).toBeCloseTo(50, 5);
     run(200);
     expect(v.value).toBe(100);
     expect(done).toHaveBeenCalledWith(true);
@@ -140,6 +139,7 @@ describe('styles written onto the element', () => {
     ['borderRadius', 18, '18px'],
     ['backgroundColor', 'rgba(1, 2, 3, 0.5)', 'rgba(1, 2, 3, 0.5)'],
     ['opacity', undefined, ''],
+    ['paddingVertical', 6, '6px'],
   ])('%s %j → %s', (key, value, css) => {
     expect(cssValue(key, value)).toBe(css);
   });
@@ -149,6 +149,11 @@ describe('styles written onto the element', () => {
     ['transform', [{ translateY: 1, scale: 2 }]],
     ['opacity', '0.5'],
     ['backgroundColor', 0xff0000ff],
+    // React Native-only keys: no such CSS property, so only react-native-web's render can draw them.
+    ['tintColor', '#FF0000'],
+    ['marginStart', 4],
+    ['shadowOpacity', 0.3],
+    ['elevation', 2],
   ])('%s %j is left to a React render', (key, value) => {
     expect(cssValue(key, value)).toBeUndefined();
   });
@@ -166,6 +171,28 @@ describe('styles written onto the element', () => {
     expect(style.transform).toBe('translateY(6px)');
     expect(writeStyle(null, { opacity: 1 }, undefined)).toBe(false);
     expect(writeStyle(element, { shadowOffset: { width: 1, height: 1 } }, undefined)).toBe(false);
+  });
+
+  test("two-sided keys are written to both sides; a key it cannot write writes nothing and asks for a render", () => {
+    const style = { setProperty() {} } as unknown as Record<string, string>;
+    const element = { style };
+    const written = new Set<string>();
+    expect(writeStyle(element, { marginHorizontal: 12, paddingVertical: '5%' }, undefined, written)).toBe(true);
+    expect(style).toMatchObject({ marginLeft: '12px', marginRight: '12px', paddingTop: '5%', paddingBottom: '5%' });
+    expect(style).not.toHaveProperty('marginHorizontal');
+    expect([...written]).toEqual(['marginHorizontal', 'paddingVertical']);
+    expect(writeStyle(element, {}, { marginHorizontal: 12 })).toBe(true);
+    expect(style).toMatchObject({ marginLeft: '', marginRight: '' });
+
+    for (const [next, previous] of [
+      [{ opacity: 0.2, tintColor: '#000' }, undefined],
+      [{ opacity: 0.2 }, { opacity: 0.1, tintColor: '#000' }],
+    ] as const) {
+      const untouched = { setProperty() {}, opacity: '0.1' } as unknown as Record<string, string>;
+      expect(writeStyle({ style: untouched }, next, previous)).toBe(false);
+      expect(untouched).not.toHaveProperty('tintColor');
+      expect(untouched.opacity).toBe('0.1');
+    }
   });
 });
 

@@ -1,14 +1,6 @@
-// The web build's stand-in for react-native-worklets: there is one thread, so "run on the React
-// side" only has to wait until the current frame's work is done.
+// The web engine's side of react-native-worklets: there is one thread, so "run on the React side"
+// only has to wait until the current frame's work is done.
 
 export function scheduleOnRN<A extends unknown[]>(fn: (...args: A) => unknown, ...args: A): void {
   queueMicrotask(() => fn(...args));
-}
-
-export function runOnJS<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void {
-  return (...args: A) => scheduleOnRN(fn, ...args);
-}
-
-export function scheduleOnUI<A extends unknown[]>(fn: (...args: A) => unknown, ...args: A): void {
-  fn(...args);
 }

@@ -3,8 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '@/core/api';
+import { Connectivity } from '@/core/connectivity';
+import { log } from '@/core/log';
 import { Session } from '@/core/session';
 import { useMounted } from '@/core/use-mounted';
+import { newReportKey, ReportOutbox } from '@/data/report-outbox';
 import { NewsRepository } from '@/data/repository';
 import { showMenuSheet, type MenuRow } from '@/features/story-sheets';
 import { toast } from '@/features/toast';
@@ -32,6 +35,8 @@ export const FormTexts = {
   sending: 'పంపుతున్నాం…',
   note: 'తప్పుడు వార్తలు, ఇతరులను కించపరిచే విషయాలు పంపవద్దు. మీ ఫోన్ నంబర్ ప్రచురించం.',
   sentTitle: 'వార్త అందింది!',
+  keptTitle: 'వార్త ఫోన్‌లో దాచాం',
+  keptBody: 'ఇప్పుడు ఇంటర్నెట్ లేదు. కనెక్షన్ రాగానే మీ వార్తను ఆటోమేటిక్‌గా పంపుతాం. "నా వార్తలు"లో చూడొచ్చు.',
   sentBody: (reference: string) =>
     `మీ వార్త నంబర్: ${reference}\n\nమా ఎడిటర్ చూసి ప్రచురిస్తారు. స్థితి "నా వార్తలు"లో చూడొచ్చు.`,
   ok: 'సరే',
@@ -58,7 +63,10 @@ export function ReportForm({ onSent }: { onSent: () => void }) {
   const [picked, setPicked] = useState<Picked | undefined>(undefined);
   const [sending, setSending] = useState(false);
   const [progress, setProgress] = useState(0);
-  const [reference, setReference] = useState<string | undefined>(undefined);
+  // What the last send came to: the dialog keeps showing it while it fades out.
+  const [outcome, setOutcome] = useState<{ kept: false; reference: string } | { kept: true }>({ kept: false, reference: '' });
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const queued = outcome.kept;
   // Set at once on the first tap: a second tap in the same moment finds it set.
   const busy = useRef(false);
   const mounted = useMounted();
@@ -113,7 +121,30 @@ export function ReportForm({ onSent }: { onSent: () => void }) {
     Session.current.rememberReporter(fields.name, fields.phone, fields.place);
     const media = picked;
     const part = media ? filePart(media.file, uploadName(media.mime), media.mime) : undefined;
+    const key = newReportKey();
+    // What the reader changed while it was sending stays.
+    const clearSent = () => {
+      setText((current) => (current.trim() === fields.text ? '' : current));
+      setPicked((current) => (current === media ? undefined : current));
+    };
+    // With no connection the report is kept on the device and goes out from there when it can.
+    const keep = async (): Promise<boolean> => {
+      const kept = { key, ...fields, media: media && { isVideo: media.isVideo, mime: media.mime, fileName: uploadName(media.mime) } };
+      try {
+        await ReportOutbox.I.keep(kept, part?.value);
+      } catch (error) {
+        log(`[Reporter] keeping the report failed: ${String(error)}`);
+        return false;
+      }
+      if (mounted()) {
+        clearSent();
+        setOutcome({ kept: true });
+        setDialogOpen(true);
+      }
+      return true;
+    };
     try {
+      if (!Connectivity.I.online && (await keep())) return;
       const sentReference = await NewsRepository.I.submitCitizen(
         fields.text,
         fields.name,
@@ -124,14 +155,16 @@ export function ReportForm({ onSent }: { onSent: () => void }) {
         (sent, total) => {
           if (total > 0 && mounted()) setProgress(sent / total);
         },
+        key,
       );
       if (!mounted()) return;
-      // What the reader changed while it was sending stays.
-      setText((current) => (current.trim() === fields.text ? '' : current));
-      setPicked((current) => (current === media ? undefined : current));
-      setReference(sentReference);
+      clearSent();
+      setOutcome({ kept: false, reference: sentReference });
+      setDialogOpen(true);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
+      // No answer: kept with its key, so a report that did arrive is not stored twice when sent again.
+      if (error.statusCode === undefined && (await keep())) return;
       if (!mounted()) return;
       toast(error.statusCode === 400 ? ReportTexts.checkDetails + error.message : error.friendly);
     } finally {
@@ -141,7 +174,7 @@ export function ReportForm({ onSent }: { onSent: () => void }) {
   };
 
   const closeDialog = () => {
-    setReference(undefined);
+    setDialogOpen(false);
     onSent();
   };
 
@@ -198,14 +231,23 @@ export function ReportForm({ onSent }: { onSent: () => void }) {
           {FormTexts.note}
         </AppText>
       </ScrollView>
-      <Dialog visible={reference !== undefined} title={FormTexts.sentTitle} onClose={closeDialog} showTitle={false}>
+      <Dialog
+        visible={dialogOpen}
+        title={queued ? FormTexts.keptTitle : FormTexts.sentTitle}
+        onClose={closeDialog}
+        showTitle={false}
+      >
         <View style={styles.dialog}>
-          <Icon name="check-circle" size={48} color={colors.green} />
+          {queued ? (
+            <Icon name="schedule-send" size={48} color={colors.brand} />
+          ) : (
+            <Icon name="check-circle" size={48} color={colors.green} />
+          )}
           <AppText weight="bold" size={19} role="heading" style={styles.dialogTitle}>
-            {FormTexts.sentTitle}
+            {queued ? FormTexts.keptTitle : FormTexts.sentTitle}
           </AppText>
           <AppText size={15} lineHeight={23} align="center" color={colors.body}>
-            {FormTexts.sentBody(reference ?? '')}
+            {outcome.kept ? FormTexts.keptBody : FormTexts.sentBody(outcome.reference)}
           </AppText>
           <FilledButton label={FormTexts.ok} onPress={closeDialog} style={styles.ok} />
         </View>

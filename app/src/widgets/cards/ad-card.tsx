@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { lazy, memo, Suspense, useEffect, useState } from 'react';
+import { memo, Suspense, useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,14 +12,16 @@ import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 import { LinearGradient } from '@/widgets/ui/gradient';
 import { Icon } from '@/widgets/ui/icon';
+import { lazyPart } from '@/widgets/ui/lazy-part';
 import { NetImage } from '@/widgets/ui/net-image';
+import { PartBoundary, PartFailed, retryParts } from '@/widgets/ui/part-boundary';
 
 import { adFrame, type Size } from './ad-fit';
 import { AdSession } from './ad-session';
 import { loadAdVideo } from './on-demand';
 
 // Only video ads need the video player: it loads with the first one.
-const AdVideo = lazy(() => loadAdVideo().then((m) => ({ default: m.AdVideo })));
+const AdVideo = lazyPart(() => loadAdVideo().then((m) => m.AdVideo));
 
 export const AdTexts = {
   tag: 'ప్రకటన',
@@ -69,6 +71,8 @@ export const AdCard = memo(function AdCard({ ad, active, onUnlock }: Props) {
   const link = session.link;
   const onMedia = () => (ad.isVideo ? session.toggleSound() : void session.open());
   const [page, setPage] = useState<Size | undefined>(undefined);
+  const [videoFailed, setVideoFailed] = useState(false);
+  const [videoTry, setVideoTry] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setPage((old) => (old?.width === width && old.height === height ? old : { width, height }));
@@ -90,12 +94,25 @@ export const AdCard = memo(function AdCard({ ad, active, onUnlock }: Props) {
         <View style={frame ? { width: frame.width, height: frame.height } : StyleSheet.absoluteFill} testID="ad-media">
           <AdPicture ad={ad} />
           {ad.isVideo && ad.videoUrl !== undefined ? (
-            <Suspense fallback={null}>
-              <AdVideo url={ad.videoUrl} session={session} />
-            </Suspense>
+            // A video that cannot load leaves the picture, and says so over it (outside the ad's button).
+            <PartBoundary key={videoTry} name="video ad" fallback={null} onFailed={() => setVideoFailed(true)}>
+              <Suspense fallback={null}>
+                <AdVideo url={ad.videoUrl} session={session} />
+              </Suspense>
+            </PartBoundary>
           ) : null}
         </View>
       </Pressable>
+      {videoFailed ? (
+        <PartFailed
+          style={styles.videoFailed}
+          onRetry={() => {
+            retryParts();
+            setVideoFailed(false);
+            setVideoTry((n) => n + 1);
+          }}
+        />
+      ) : null}
 
       <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
         <View style={styles.tag}>
@@ -213,6 +230,7 @@ function SwipeHint({ shown }: { shown: boolean }) {
 
 const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  videoFailed: { flex: 0, position: 'absolute', left: 24, right: 24, top: '30%', borderRadius: 16 },
   centred: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   dim: { backgroundColor: 'rgba(0,0,0,0.35)' },
   top: { position: 'absolute', left: 12, right: 12, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },

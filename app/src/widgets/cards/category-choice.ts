@@ -4,6 +4,7 @@ import { navigatorKey } from '@/features/push';
 import { Session } from '@/core/session';
 import type { Category } from '@/data/models';
 import { CategoryStore } from '@/data/repository';
+import { loadPart } from '@/widgets/sheets/sheet';
 import type { IconName } from '@/widgets/ui/icon';
 
 import { loadCategoryPicker } from './on-demand';
@@ -53,9 +54,9 @@ export function keepChoice(list: readonly Category[], picked: ReadonlySet<string
  * reader dismissed it (or the caller, asked through `isMounted`, has left the screen meanwhile).
  */
 export async function showCategoryPicker(isMounted: () => boolean = () => true): Promise<Category[] | undefined> {
-  const [list, { openCategorySheet }] = await Promise.all([CategoryStore.load(), loadCategoryPicker()]);
-  if (!isMounted()) return undefined;
-  return openCategorySheet(list, new Set(Session.current.categories));
+  const [list, picker] = await Promise.all([CategoryStore.load(), loadPart('category picker', loadCategoryPicker)]);
+  if (!picker || !isMounted()) return undefined;
+  return picker.openCategorySheet(list, new Set(Session.current.categories));
 }
 
 /** Opens a feed of the chosen categories as a new page. */

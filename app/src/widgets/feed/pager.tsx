@@ -12,7 +12,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import Animated, {
   cancelAnimation,
@@ -29,8 +29,7 @@ import Animated, {
 } from '@/core/motion';
 import { colors } from '@/theme';
 
-import { Icon } from '@/widgets/ui/icon';
-import { PULL_DISC, pullDisc } from '@/widgets/ui/pull-disc';
+import { PullIndicator, releasePull, stretchedPull } from '@/widgets/ui/pull-to-refresh';
 import { SizedView, type Size } from '@/widgets/ui/sized-view';
 
 import { pageLayer, shadeLayer } from './page-layers';
@@ -63,9 +62,6 @@ export type PagerProps = {
 };
 
 const SNAP_SPRING = { mass: 1, stiffness: 420, damping: 42, overshootClamping: true } as const;
-const PULL_TRIGGER = 72;
-const PULL_REST = 64;
-const PULL_MAX = 120;
 /** The frame counts as resized this long after its last change. */
 const RESIZE_SETTLE_MS = 150;
 
@@ -192,8 +188,8 @@ export function Pager({
           dragStart.set(position.value);
           restingHeight.set(height.value);
           scheduleOnRN(follow, Math.round(position.value));
-          // At rest on the first page (a snap may still be in its last fraction of a pixel).
-          pulling.set(canPull.value && settledPage(position.value) === 0);
+          // On the first page, at rest or still settling there: a pull down starts once it reaches the top.
+          pulling.set(canPull.value && Math.round(position.value) === 0);
         })
         .onUpdate((e) => {
           const h = height.value;
@@ -201,8 +197,7 @@ export function Pager({
           const raw = dragStart.value - e.translationY / h;
           if (pulling.value && raw <= 0) {
             position.set(0);
-            // The pull slows as it lengthens, like a stretched band.
-            pull.set(PULL_MAX * (1 - Math.exp(-e.translationY / (PULL_MAX * 1.6))));
+            pull.set(stretchedPull(-raw * h));
             return;
           }
           pull.set(0);
@@ -214,14 +209,7 @@ export function Pager({
         .onEnd((e) => {
           const h = height.value;
           if (swipeLocked.value) return;
-          if (pulling.value && pull.value > 0) {
-            if (pull.value >= PULL_TRIGGER) {
-              pull.set(withTiming(PULL_REST, { duration: 150 }));
-              scheduleOnRN(startPullRefresh);
-            } else {
-              pull.set(withTiming(0, { duration: 200 }));
-            }
-          }
+          if (pulling.value && pull.value > 0 && releasePull(pull)) scheduleOnRN(startPullRefresh);
           pulling.set(false);
           if (h <= 0) return;
           const velocity = -e.velocityY / h;
@@ -310,26 +298,9 @@ const PageSlot = memo(function PageSlot({
   );
 });
 
-function PullIndicator({ pull, spinning }: { pull: SharedValue<number>; spinning: boolean }) {
-  const style = useAnimatedStyle(() => ({
-    opacity: Math.min(1, pull.value / PULL_TRIGGER),
-    transform: [{ translateY: pull.value - PULL_DISC }, { rotate: `${pull.value * 3}deg` }],
-  }));
-  return (
-    <Animated.View pointerEvents="none" style={[styles.indicator, style]}>
-      {spinning ? (
-        <ActivityIndicator size="small" color={colors.brand} />
-      ) : (
-        <Icon name="refresh" size={24} color={colors.brand} />
-      )}
-    </Animated.View>
-  );
-}
-
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   // Until the frame is measured the page has no height of its own and is pinned to all four edges.
   page: { ...StyleSheet.absoluteFill, overflow: 'hidden', ...pageLayer },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: colors.black, ...shadeLayer },
-  indicator: pullDisc,
 });

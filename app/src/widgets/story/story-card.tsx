@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { scheduleOnRN, type SharedValue, useAnimatedReaction } from '@/core/motion';
 import { navigatorKey } from '@/features/push';
 import { Session } from '@/core/session';
 import type { NewsItem } from '@/data/news';
 import { packagedImage } from '@/data/packaged-images';
+import { cardPictureUrl, PHOTO_MAX_HEIGHT_RATIO } from '@/data/picture-size';
 import { colors, fonts } from '@/theme';
 
 import { ActionBar } from './action-bar';
@@ -19,7 +20,7 @@ import { NetImage } from '@/widgets/ui/net-image';
 import { SizedView, type Size } from '@/widgets/ui/sized-view';
 import { loadFullStory } from '@/widgets/feed/on-demand';
 import { useMountedOutOfReach, usePageOffset } from '@/widgets/feed/pager';
-import { showSheet } from '@/widgets/sheets/sheet';
+import { loadPart, showSheet } from '@/widgets/sheets/sheet';
 import { measureLaidOut, type TextFit } from './text-fit';
 import {
   BODY_LINE,
@@ -92,7 +93,9 @@ export const StoryCard = memo(function StoryCard({ item }: { item: NewsItem }) {
 
 /** The whole story in a sheet that opens at 75 % of the screen and can be dragged to 95 %. */
 export async function showFullStory(item: NewsItem): Promise<void> {
-  const { FullStory } = await loadFullStory();
+  const part = await loadPart('full story', loadFullStory);
+  if (!part) return;
+  const { FullStory } = part;
   await showSheet(() => <FullStory item={item} />, { label: item.title, snapPoints: ['75%', '95%'] });
 }
 
@@ -101,7 +104,7 @@ function Photo({ item, large }: { item: NewsItem; large: boolean }) {
   const shown = useDrawnAfter(PHOTO_FRAMES);
   return (
     // 36 % of the card, at least 180, at most 80 % of the width (on a card too narrow for both, 180 wins).
-    <View style={[styles.photo, large && styles.photoLarge, { maxHeight: 0.8 * width }]}>
+    <View style={[styles.photo, large && styles.photoLarge, { maxHeight: PHOTO_MAX_HEIGHT_RATIO * width }]}>
       {shown ? <PhotoContents item={item} /> : null}
     </View>
   );
@@ -163,6 +166,7 @@ function useParallaxShift(offset: SharedValue<number>): number {
 
 /** A story's picture filling its box, aligned on its focal point (moved by `shift`). */
 export function StoryPhoto({ item, shift = 0 }: { item: NewsItem; shift?: number }) {
+  const { width } = useWindowDimensions();
   const position = contentPositionOf(photoAlignment(item.focalY, shift));
   if (!item.hasImage) return <PhotoPlaceholder loading={false} />;
   if (item.isAssetImage) {
@@ -179,7 +183,7 @@ export function StoryPhoto({ item, shift = 0 }: { item: NewsItem; shift?: number
   }
   return (
     <NetImage
-      url={item.imageUrl}
+      url={cardPictureUrl(item, width, PixelRatio.get())}
       alt={item.title}
       fit="cover"
       position={position}

@@ -36,10 +36,10 @@ export const fill = {
   name: 'fill',
   title: 'write load to the target rows (likes and comments in turn)',
   async run(b) {
-    const before = b.rows();
+    const before = await b.rows();
     const missing = Math.max(b.plan.target - before.likes, b.plan.target - before.comments, 0);
     const result = missing === 0 ? null : await b.load({ requests: [like(true), comment], amount: missing * 2, duration: b.plan.fillCap });
-    return { ...result, rows: b.rows() };
+    return { ...result, rows: await b.rows() };
   },
 };
 
