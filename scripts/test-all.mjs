@@ -90,7 +90,7 @@ if (node24) {
     nodeTests(`server tests on Node ${version}`, 'npm', ['test', '-w', 'server'], node24Env());
   } else tally.fail();
 }
-if (wanted('scripts')) nodeTests('script tests', 'node', ['--test', 'scripts/bench/stats.test.mjs', 'scripts/bench/budgets.test.mjs', 'scripts/bench/android-modules.test.mjs', 'scripts/test-tally.test.mjs', 'scripts/start.test.mjs']);
+if (wanted('scripts')) nodeTests('script tests', 'node', ['--test', 'scripts/bench/stats.test.mjs', 'scripts/bench/budgets.test.mjs', 'app/web-host/page.test.mjs', 'app/web-host/host.test.mjs', 'scripts/bench/android-modules.test.mjs', 'scripts/test-tally.test.mjs', 'scripts/start.test.mjs']);
 
 if (wanted('android')) {
   const exported = check('Android bundle export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {

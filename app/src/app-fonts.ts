@@ -10,3 +10,8 @@ export function useAppFonts(): boolean {
   });
   return loaded || error != null;
 }
+
+/** Android loads its faces through useAppFonts: nothing to wait for before the first render. */
+export function appFontsSettled(): Promise<void> {
+  return Promise.resolve();
+}

@@ -46,3 +46,8 @@ export function useAppFonts(): boolean {
   }, [loaded]);
   return loaded;
 }
+
+/** Resolves once the faces have come or given up: a page drawn on the server is taken over in them. */
+export function appFontsSettled(): Promise<void> {
+  return loading;
+}

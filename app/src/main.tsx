@@ -1,16 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cacheAppFiles } from '@/core/app-cache';
-import { useAppFonts } from '@/app-fonts';
+import { appFontsSettled, useAppFonts } from '@/app-fonts';
+import { runRoot } from '@/core/app-root';
 import { setRemoteConfig } from '@/core/config';
 import { enableDragAnywhere } from '@/core/drag-anywhere';
 import { GestureHandlerRootView } from '@/core/motion';
 import { linking } from '@/navigation/linking';
+import { pageStoryId } from '@/navigation/page-link';
 import { navigatorKey, Push } from '@/features/push';
 import type { RootStackParamList } from '@/navigation/routes';
 import { Session } from '@/core/session';
@@ -47,12 +48,16 @@ const startup = {
   promise: undefined as Promise<void> | undefined,
   // The configuration places the ads and the poll among the stories of the first screen.
   configured: Promise.resolve(),
+  // The story a web page's link names, drawn by the link's screen in its first render.
+  linked: Promise.resolve(),
 };
 
 /** Start-up in its order: the session first, then the first feed page and the background requests, bars and orientation. */
 export async function startUp(): Promise<void> {
   await Session.init();
   NewsRepository.I.startFirstPage();
+  const linked = pageStoryId();
+  if (linked !== undefined) startup.linked = NewsRepository.I.startLinkedStory(linked);
   startup.configured = NewsRepository.I.config().then(setRemoteConfig);
   void Push.I.init();
   // Registers the service worker on the web: the app starts offline whether or not push is on.
@@ -100,7 +105,7 @@ const FIRST_SCREEN_WAIT_MS = 300;
 /** After start-up: resolves once the first screen and the configuration that places its cards have come, or after a short while. */
 export function firstScreenReady(): Promise<void> {
   return Promise.race([
-    Promise.all([NewsRepository.I.firstScreenSettled(), startup.configured]).then(() => undefined),
+    Promise.all([NewsRepository.I.firstScreenSettled(), startup.configured, startup.linked]).then(() => undefined),
     new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
   ]);
 }
@@ -132,7 +137,7 @@ function Root() {
 export function main(): void {
   // Start-up runs before React's first render, which then draws the app itself instead of a blank frame.
   void begin();
-  registerRootComponent(Root);
+  runRoot(Root, () => Promise.all([begin(), appFontsSettled()]));
 }
 
 const styles = StyleSheet.create({

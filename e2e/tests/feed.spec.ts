@@ -185,7 +185,8 @@ test('a story that fits its card does not react to taps on its text', async ({ p
 
 test('the ticker runs the headlines, and the placeholder before them', async ({ page, news }) => {
   const [a, b, c] = await feedPage(1);
-  await news.fault({ path: FEED, times: 1, delayMs: 2500 });
+  // Slow for the web host (which then sends the page undrawn) and for the app's own request after it.
+  await news.fault({ path: FEED, times: 2, delayMs: 2500 });
   await openFeed(page);
   await expect(page.getByText('తాజా వార్తలు వస్తున్నాయి…')).toBeVisible();
   await expect(page.getByText('LIVE', { exact: true })).toBeVisible();
@@ -194,7 +195,8 @@ test('the ticker runs the headlines, and the placeholder before them', async ({ 
 });
 
 test('the ticker goes on from where it is when the headlines replace the placeholder', async ({ page, news }) => {
-  await news.fault({ path: FEED, times: 1, delayMs: 2500 });
+  // Slow for the web host (which then sends the page undrawn) and for the app's own request after it.
+  await news.fault({ path: FEED, times: 2, delayMs: 2500 });
   await openFeed(page);
   await expect(page.getByText('తాజా వార్తలు వస్తున్నాయి…')).toBeVisible();
   const line = page.getByText(/✦/).first();

@@ -20,6 +20,7 @@ test('the first card shows its picture at a served width, as WebP and smaller th
   expect(first.hero_image_widths).toContain(Number(src.split('?w=')[1]));
 
   await expect.poll(() => pictures.find((p) => p.url === src && p.bytes > 0)?.type).toBe('image/webp');
+  await page.screenshot({ path: 'test-results/first-card-sized-picture.png' });
   const original = await (await fetch(first.hero_image_url)).arrayBuffer();
   expect(pictures.find((p) => p.url === src)!.bytes).toBeLessThan(original.byteLength);
 });

@@ -8,6 +8,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { startWebHost } from '../../app/web-host/host.mjs';
+import { buildRenderer } from '../../app/web-host/render-bundle.mjs';
 import { chromiumPath } from '../../e2e/support/chromium.ts';
 
 import { measureLighthouse } from './lighthouse.mjs';
@@ -103,7 +105,10 @@ async function main() {
   const android = plan.android ? measureAndroid(floorDir) : undefined;
 
   const { firstTitle, browser, total, feed } = await startNewsAndBrowser(work, Math.max(plan.late, plan.swipes) + 100, [PORTS.app, PORTS.floor]);
-  const servers = [await serveStatic(appDist, PORTS.app), await serveStatic(floorDist, PORTS.floor)];
+  const servers = [
+    await startWebHost({ dist: appDist, port: PORTS.app, renderer: await buildRenderer({ ...process.env, EXPO_PUBLIC_API_BASE_URL: API_URL }), apiBaseUrl: API_URL, newsUrl: `http://127.0.0.1:${PORTS.news}` }),
+    await serveStatic(floorDist, PORTS.floor),
+  ];
   cleanup.push(() => servers.forEach((s) => s.close()));
   // A shared link is to any story, not only the newest: the third of the first page.
   const sharedId = feed.data[2].id;

@@ -4,7 +4,7 @@ import { createServer, request } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync, createGzip } from 'node:zlib';
 
-import { CONTENT_TYPES } from '../../e2e/support/content-types.mjs';
+import { CONTENT_TYPES } from '../../app/web-host/content-types.mjs';
 
 // Already compressed formats are sent as they are.
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.ico']);

@@ -26,7 +26,7 @@ const server = await startServer({
   seedIfEmpty: args.seedIfEmpty,
 });
 console.log(`[server] listening on ${server.url}${server.settings.testMode ? ' (test mode)' : ''}`);
-console.log(`[server] database ${server.settings.dbPath}`);
+console.log(`[server] database ${server.settings.databaseUrl ? 'PostgreSQL' : server.settings.dbPath}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -108,12 +108,13 @@ async function wholeOf(source: ByteSource): Promise<Buffer | null> {
 }
 
 const Bytes = Type.String({ description: 'the file\'s bytes' });
-const served = (types: string[]) => ({
+/** A file's answers; its refusals are JSON unless another form is given. */
+export const served = (types: string[], refusal: object = Failure) => ({
   200: { description: 'the whole file', content: Object.fromEntries(types.map((t) => [t, { schema: Bytes }])) },
   206: { description: 'the asked byte range', content: Object.fromEntries(types.map((t) => [t, { schema: Bytes }])) },
   416: { description: 'a byte range past the end', type: 'null' },
   304: { description: 'a sized picture named by If-None-Match is still current', type: 'null' },
-  '4xx': Failure,
+  '4xx': refusal,
 });
 const Sized = Type.Object({
   w: Type.Optional(Type.String({ description: `a sized picture: ${PICTURE_WIDTHS.join(', ')} px wide (never enlarged), WebP when Accept takes it, else JPEG` })),

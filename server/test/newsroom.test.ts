@@ -101,6 +101,8 @@ async function signedIn(): Promise<{ b: Browser; name: string }> {
   return { b, name };
 }
 
+/** A publish form that passes every check. */
+const storyFields = { title: 'చెరువు కట్ట తెగింది', text: 'చెరువు కట్ట తెగి పొలాలు మునిగాయి.', category: 'Telangana' };
 const feedTop = async () => (await s.get('/api/v1/feed/app/feed', { language: 'Telugu', page_size: 1 })).body.data[0];
 const statusOf = async (ref: string) => (await s.server.db.value('SELECT status FROM citizen_reports WHERE reference = ?', [ref]));
 
@@ -189,7 +191,7 @@ describe('form tokens', () => {
     const ref = await report();
     const { b } = await signedIn();
     const other = await signedIn();
-    const fields = { title: 'చెరువు కట్ట తెగింది', text: 'చెరువు కట్ట తెగి పొలాలు మునిగాయి.', category: 'Telangana' };
+    const fields = storyFields;
     for (const csrf of ['', 'x'.repeat(43), other.b.csrf]) {
       const a = await b.post(`/newsroom/reports/${ref}/publish`, { ...fields, _csrf: csrf });
       assert.equal(a.status, 403, `token "${csrf.slice(0, 5)}"`);
@@ -206,6 +208,53 @@ describe('form tokens', () => {
     const a = await b.post('/newsroom/login', { name: 'gopal', password: otp, _csrf: 'made-up' });
     assert.equal(a.status, 403);
     assert.equal(a.cookies.some((c) => c.startsWith('nr_session=')), false);
+  });
+});
+
+describe('addresses and forms out of shape', () => {
+  test('get the newsroom\'s own refusal page in Telugu, naming the field, and change nothing', async () => {
+    const ref = await report();
+    const { b } = await signedIn();
+    const top = await feedTop();
+    const story = storyFields;
+    const cases: [string, Record<string, string> | null, RegExp][] = [
+      ['/newsroom/stories/abc', null, /చిరునామాలో «id» సరిగా లేదు/],
+      ['/newsroom/stories/0/push', null, /«id» సరిగా లేదు/],
+      ['/newsroom/reports/VN-%3Cb%3E', null, /«ref» సరిగా లేదు/],
+      ['/newsroom/media/..%2F..%2Fsecret.jpg', null, /«name» సరిగా లేదు/],
+      ['/newsroom/stories?page=abc', null, /«page» సరిగా లేదు/],
+      ['/newsroom/stories?page=1&page=2', null, /«page» సరిగా లేదు/],
+      ['/newsroom/audit?page=0', null, /«page» సరిగా లేదు/],
+      [`/newsroom/reports/${ref}/publish`, { ...story, breaking: 'yes' }, /ఫారంలో «breaking» సరిగా లేదు/],
+      [`/newsroom/reports/${ref}/publish`, { ...story, district: 'Medak' }, /ఫారంలో «district» సరిగా లేదు/],
+      [`/newsroom/reports/${ref}/publish`, { title: story.title, text: story.text }, /ఫారంలో «category» లేదు/],
+      [`/newsroom/reports/${ref}/reject`, { reason: 'నకిలీ వార్త', status: 'PUBLISHED' }, /ఫారంలో తెలియని «status» ఉంది/],
+      [`/newsroom/stories/${top.id}`, { ...story, title: 'కొత్త శీర్షిక ఇదే', id: '1' }, /తెలియని «id»/],
+    ];
+    for (const [p, fields, message] of cases) {
+      const a = fields ? await b.post(p, fields) : await b.get(p);
+      assert.equal(a.status, 400, p);
+      assert.match(a.html, /<html[^>]*lang="te"[\s\S]*అభ్యర్థన సరిగా లేదు/, p);
+      assert.match(a.html, message, p);
+    }
+    assert.equal(await statusOf(ref), 'PENDING');
+    assert.equal((await feedTop()).title, top.title);
+    // The session and the form token are checked before the form's shape, so a forged form learns nothing more.
+    assert.equal((await b.post(`/newsroom/reports/${ref}/publish`, { ...story, breaking: 'yes', _csrf: 'x' })).status, 403);
+    assert.equal((await new Browser(s.url).get('/newsroom/stories/abc')).location, '/newsroom');
+  });
+
+  test('a notice is one of the page\'s own, whatever the address asks', async () => {
+    const { b } = await signedIn();
+    const cases: [string, RegExp | null][] = [
+      ['saved', /role="status">మార్పులు భద్రపరిచాం</], ['constructor', null], ['__proto__', null], ['<b>hi</b>', null],
+    ];
+    for (const [notice, shown] of cases) {
+      const a = await b.get(`/newsroom/reports?notice=${encodeURIComponent(notice)}`);
+      assert.equal(a.status, 200, notice);
+      if (shown) assert.match(a.html, shown);
+      else assert.doesNotMatch(a.html, /role="status"/, notice);
+    }
   });
 });
 

@@ -45,7 +45,8 @@ for (const testMode of [false, true]) {
       for (const { method, url } of s.server.routes) {
         // HEAD answers come with every GET; the preflight route answers for every path.
         if (method === 'HEAD' || (method === 'OPTIONS' && url === '*')) continue;
-        const listed = doc.paths[docPath(url)]?.[method.toLowerCase()] !== undefined;
+        // A prefix's own page answers at "/x" and "/x/", one route that the document lists once.
+        const listed = [docPath(url), `${docPath(url)}/`].some((p) => doc.paths[p]?.[method.toLowerCase()] !== undefined);
         const excluded = UNDOCUMENTED.some((u) => url === u.prefix || url.startsWith(`${u.prefix}/`));
         if (excluded) left.push(url);
         if (!listed && !excluded) missing.push(`${method} ${url}`);

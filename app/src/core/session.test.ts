@@ -136,4 +136,19 @@ describe('Session', () => {
     session.setSaved(11, true);
     expect(session.saved.has(11)).toBe(true);
   });
+
+  it.each([
+    ['nothing stored but the device and the tip', { voice_tip_shown: 'true' }, true],
+    ['a like', { liked: '["4"]' }, false],
+    ['a dislike', { disliked: '["4"]' }, false],
+    ['a saved story', { saved: '["4"]' }, false],
+    ['chosen categories', { categories: '["sports"]' }, false],
+    ['reading aloud', { auto_read: 'true' }, false],
+    ['a district', { district_id: '12' }, false],
+    ['a larger text', { text_size: 'large' }, false],
+  ])('draws as a first visit with %s: %p', async (_what, stored, asNew) => {
+    const store = new MemoryStore();
+    for (const [key, value] of Object.entries(stored)) store.data.set(key, value);
+    expect((await Session.init(store)).drawsAsNew).toBe(asNew);
+  });
 });

@@ -125,6 +125,22 @@ export class Session extends Notifier {
     return this._textSize;
   }
 
+  /**
+   * Whether nothing the reader chose or marked changes how the first screen is drawn, so that it draws as for a
+   * first visit (as the web host draws its pages).
+   */
+  get drawsAsNew(): boolean {
+    return (
+      this.liked.size === 0 &&
+      this.disliked.size === 0 &&
+      this.saved.size === 0 &&
+      this.categories.length === 0 &&
+      !this.autoRead &&
+      this.districtId === undefined &&
+      this._textSize === 'normal'
+    );
+  }
+
   private async load(): Promise<void> {
     const pairs = await this.store.multiGet(KEYS);
     const stored = new Map<string, string | null>(pairs.map(([k, v]) => [k, v]));

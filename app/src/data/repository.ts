@@ -100,6 +100,7 @@ export class NewsRepository {
   // ---- stories ----
 
   private early: EarlyStart | undefined;
+  private linked: { id: number; story?: NewsItem; settled: Promise<void> } | undefined;
 
   /**
    * Asks for what the main feed's first screen waits on (its first page, the ads and the poll) now, while
@@ -126,6 +127,30 @@ export class NewsRepository {
       ),
     };
     this.early = early;
+  }
+
+  /**
+   * Asks for the story a page's link names while the app starts, so that the link's screen can draw it in its
+   * first render (linkedStory); resolves when it has come or failed, never rejects.
+   */
+  startLinkedStory(id: number): Promise<void> {
+    if (this.linked?.id === id) return this.linked.settled;
+    const linked: NonNullable<NewsRepository['linked']> = {
+      id,
+      settled: this.articles([id]).then(
+        (stories) => {
+          linked.story = stories.find((s) => s.id === id);
+        },
+        () => undefined,
+      ),
+    };
+    this.linked = linked;
+    return linked.settled;
+  }
+
+  /** The story of the page's link, when startLinkedStory has it already. */
+  linkedStory(id: number): NewsItem | undefined {
+    return this.linked?.id === id ? this.linked.story : undefined;
   }
 
   /** Resolves when the answers startFirstPage asked for have all come or failed; never rejects. */

@@ -24,6 +24,12 @@ export function storyIdOf(text: unknown): number | undefined {
   return id <= MAX_ID ? id : undefined;
 }
 
+/** The story id of a story link's path (`/story/{id}`), else undefined. */
+export function storyIdOfPath(path: string): number | undefined {
+  const match = new RegExp(`^/${STORY_PATH}/([^/]+)$`).exec(path);
+  return match ? storyIdOf(match[1]) : undefined;
+}
+
 /** The path of a story's link. */
 export function storyPath(id: number): string {
   return `/${STORY_PATH}/${id}`;

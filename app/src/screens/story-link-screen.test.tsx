@@ -8,6 +8,7 @@ import { Session } from '@/core/session';
 import { ToastHost } from '@/features/toast';
 import { installFakeHttp, ok, type FakeHttp } from '@/test-support/fake-http';
 import { MemoryStore } from '@/test-support/memory-store';
+import { NewsRepository } from '@/data/repository';
 
 import { StoryLinkScreen } from './story-link-screen';
 
@@ -80,5 +81,15 @@ describe('a story link', () => {
     const routes = await openLink('3');
     expect(routes()).toEqual(['Feed']);
     expect(await screen.findByText(/ఇంటర్నెట్/)).toBeOnTheScreen();
+  });
+
+  it('draws the story the page loaded while starting in its own place, asking nothing more', async () => {
+    http = installFakeHttp({ [ARTICLES]: () => ok([{ id: 8, title: 'పేజీ వార్త', summary: 'పేజీ వచనం' }]) });
+    await Session.init(new MemoryStore());
+    await NewsRepository.I.startLinkedStory(8);
+    const routes = await openLink('8');
+    expect(screen.getByText('పేజీ వార్త')).toBeOnTheScreen();
+    expect(routes()).toEqual(['Feed', 'StoryLink']);
+    expect(http.requests).toHaveLength(1);
   });
 });

@@ -219,6 +219,11 @@ export function SavedScreen() {
 export function StoryPagerScreen({ route }: NativeStackScreenProps<RootStackParamList, 'StoryPager'>) {
   const { stories: params, startIndex, title } = route.params;
   const stories = useMemo(() => params.map((p) => new NewsItem({ ...p, publishedAt: new Date(p.publishedAt) })), [params]);
+  return <StoryPagerView stories={stories} startIndex={startIndex} title={title} />;
+}
+
+/** The stories as full-height pages under a title bar, starting at startIndex. */
+export function StoryPagerView({ stories, startIndex, title }: { stories: readonly NewsItem[]; startIndex: number; title: string }) {
   const first = Math.min(Math.max(0, Math.trunc(startIndex)), Math.max(0, stories.length - 1));
   const shownPage = useRef(first);
 

@@ -78,8 +78,10 @@ function firstPageScript(apiBaseUrl) {
         try {
           var base = ${literal(base)};
           var headers = ${literal(HEADERS)};
-          var early = {};
+          // A page drawn on the server comes with its answers already left here: those are not asked again.
+          var early = window[${literal(EARLY_REQUEST_KEY)}] || {};
           var ask = function (url) {
+            if (Object.prototype.hasOwnProperty.call(early, url)) return;
             var request = { headers: headers, at: Date.now() };
             var abort = new AbortController();
             var timer = setTimeout(function () { abort.abort(); }, ${CONNECT_TIMEOUT_MS});
@@ -150,4 +152,4 @@ function writeWebIndex(appDir, apiBaseUrl, iconFont) {
   return out;
 }
 
-module.exports = { writeWebIndex, fontFaces, originOf, firstPageScript, EARLY_REQUEST_KEY };
+module.exports = { writeWebIndex, fontFaces, originOf, firstPageScript, literal, EARLY_REQUEST_KEY, HEADERS };

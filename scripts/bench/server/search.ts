@@ -1,7 +1,8 @@
 // Search at a newsroom's scale: the seed plus N generated stories (words drawn from the seed's own text), the
 // index build time and its size on disk, then the server time (request in to answer out, through Fastify's
 // inject, no network) of two-word queries, one-syllable prefixes and single words, p50/p95/max.
-// `node --import tsx scripts/bench/server/search.ts [--stories N] [--runs N] [--server DIR] [--json FILE]`;
+// `node --import tsx scripts/bench/server/search.ts [--stories N] [--runs N] [--server DIR] [--json FILE]
+// [--database postgres://…]` (a fresh schema of that database instead of a SQLite file);
 // also a section of `npm run bench:server`.
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -47,7 +48,24 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'varmo-search-bench-'));
   try {
     const dbPath = join(work, 'news.db');
-    const db = await openDatabase(dbPath);
+    const database = arg('--database');
+    let databaseUrl: string | undefined;
+    let dropSchema = async () => {};
+    if (database) {
+      const { default: pg } = await import('pg');
+      const schema = `bench_search_${process.pid}`;
+      const admin = new pg.Client({ connectionString: database });
+      await admin.connect();
+      await admin.query(`CREATE SCHEMA ${schema}`);
+      dropSchema = async () => {
+        await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+        await admin.end();
+      };
+      const url = new URL(database);
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      databaseUrl = url.toString();
+    }
+    const db = await openDatabase({ dbPath, databaseUrl });
     await seed(db);
 
     const seedStories = Object.values(STORIES).flat() as { title: string; text: string }[];
@@ -78,14 +96,18 @@ async function main() {
       const t0 = performance.now();
       await prepareSearch(db);
       const seconds = (performance.now() - t0) / 1000;
-      db.raw.pragma('wal_checkpoint(TRUNCATE)');
-      const bytes = db.raw.prepare("SELECT SUM(pgsize) FROM dbstat WHERE name LIKE 'search%'").pluck().get() as number;
+      let bytes: number;
+      if (databaseUrl) bytes = await db.value("SELECT pg_total_relation_size('search_docs')");
+      else {
+        db.raw.pragma('wal_checkpoint(TRUNCATE)');
+        bytes = db.raw.prepare("SELECT SUM(pgsize) FROM dbstat WHERE name LIKE 'search%'").pluck().get() as number;
+      }
       build = { seconds, indexMB: bytes / 2 ** 20 };
-      console.log(`  index built in ${seconds.toFixed(1)} s, ${build.indexMB.toFixed(1)} MB on disk ` +
-        `(database file ${(statSync(dbPath).size / 2 ** 20).toFixed(1)} MB)`);
+      console.log(`  index built in ${seconds.toFixed(1)} s, ${build.indexMB.toFixed(1)} MB on disk` +
+        (databaseUrl ? '' : ` (database file ${(statSync(dbPath).size / 2 ** 20).toFixed(1)} MB)`));
     }
 
-    const settings = { ...settingsFromEnv({ DB_PATH: dbPath, UPLOAD_DIR: join(work, 'uploads') }), rateLimitPerMinute: 0 };
+    const settings = { ...settingsFromEnv({ DB_PATH: dbPath, UPLOAD_DIR: join(work, 'uploads') }), databaseUrl, rateLimitPerMinute: 0 };
     const { app } = await buildApp(settings, db);
     await app.ready();
 
@@ -129,6 +151,7 @@ async function main() {
     }
     await app.close();
     await db.close();
+    await dropSchema();
     const holds = Object.entries(TARGETS).every(([k, ms]) => results[k].p95 <= ms);
     const figures = { stories: STORY_COUNT + seedStories.length, runs: RUNS, build, results, holds, cpu: cpus()[0]?.model };
     const out = arg('--json');

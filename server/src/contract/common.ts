@@ -40,6 +40,9 @@ export function Nullable<T extends TSchema>(schema: T) {
   return Type.Unsafe<Static<T> | null>(Type.Union([schema, Type.Null()]));
 }
 
+/** An HTML page as an answer. */
+export const Html = (description: string) => ({ description, content: { 'text/html': { schema: Type.String() } } });
+
 /** JSON bodies take the documented keys only. */
 export const Body = <P extends Record<string, TSchema>>(properties: P) =>
   Type.Object(properties, { additionalProperties: false });

@@ -12,12 +12,7 @@ declare module 'fastify' {
 export const OPENAPI_PATH = '/api/v1/openapi.json';
 
 /** Registered routes the document leaves out, and why. */
-export const UNDOCUMENTED: readonly { prefix: string; reason: string }[] = [
-  {
-    prefix: '/newsroom',
-    reason: 'the editors\' HTML pages and forms: a browser tool behind a login and CSRF tokens, not an API for clients',
-  },
-];
+export const UNDOCUMENTED: readonly { prefix: string; reason: string }[] = [];
 
 export const undocumented = (url: string) => UNDOCUMENTED.some((u) => url === u.prefix || url.startsWith(`${u.prefix}/`));
 
@@ -40,6 +35,11 @@ export async function registerOpenApi(app: App, opts: { version: string; testMod
         { name: 'push', description: 'push registration' },
         { name: 'reporter', description: 'citizen reports' },
         { name: 'web', description: 'pages and files outside the JSON API: story pages, media, app links' },
+        {
+          name: 'newsroom',
+          description: 'the editors\' HTML pages and urlencoded forms, for a browser: a session cookie from the sign-in '
+            + 'form, and every form carries its page\'s _csrf token; refusals are HTML pages too',
+        },
         ...(opts.testMode ? [{ name: 'test mode', description: 'only with --test, for loopback clients' }] : []),
       ],
     },

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { App } from '../contract/app-type.ts';
-import { Failure } from '../contract/common.ts';
+import { Failure, Html } from '../contract/common.ts';
 import type { Ctx } from '../context.ts';
 import { mediaUrl, storyPageUrl, type StoryRow } from '../stories.ts';
 
@@ -89,7 +89,6 @@ export const storyNotFound = (reply: FastifyReply) =>
   send(reply, 404, page(`<title>${SITE_NAME}</title>`, '<h1>ఈ వార్త దొరకలేదు</h1>'));
 
 /** Every story's own web page, with the tags chat apps read for a link preview. */
-const Html = (description: string) => ({ description, content: { 'text/html': { schema: Type.String() } } });
 
 export function storyPageRoutes(app: App, ctx: Ctx) {
   app.get('/story/:id', {

@@ -18,8 +18,7 @@ const SCHEMA = `
   CREATE INDEX search_docs_head_words ON search_docs USING gin (head_words);
   CREATE INDEX search_docs_head_starts ON search_docs USING gin (head_starts);
   CREATE INDEX search_docs_all_words ON search_docs USING gin (all_words);
-  CREATE INDEX search_docs_all_starts ON search_docs USING gin (all_starts);
-  CREATE INDEX search_docs_order ON search_docs (published_at DESC, article_id DESC);`;
+  CREATE INDEX search_docs_all_starts ON search_docs USING gin (all_starts);`;
 
 const FORMAT = crypto.createHash('sha256').update(JSON.stringify({ SCHEMA, RULES, code: 1 })).digest('hex').slice(0, 16);
 
@@ -44,34 +43,44 @@ async function add(db: DB, row: DocumentRow) {
   [row.id, row.published_at, array(head), array(starts(head)), array(every), array(starts(every))]);
 }
 
+/** The tiers' hits, best first, and how many stories match in all. */
+async function hits(db: DB, words: string[], limit: number) {
+  // *_starts holds whole words too and no beginning shorter than two letters, so a one-letter word is
+  // found only whole there, as in the SQLite index.
+  const W = array(words);
+  const S = W;
+  const headWhole = 'head_words @> ?::text[]';
+  const headStart = 'head_starts @> ?::text[]';
+  const anyWhole = 'all_words @> ?::text[]';
+  const anyStart = 'all_starts @> ?::text[]';
+  const tiers: [string, string[]][] = [
+    [headWhole, [W]],
+    [`${headStart} AND NOT ${headWhole}`, [S, W]],
+    [`${anyWhole} AND NOT ${headStart}`, [W, S]],
+    [`${anyStart} AND NOT ${headStart} AND NOT ${anyWhole}`, [S, S, W]],
+  ];
+  const total = (await db.value<number>(`SELECT count(*) FROM search_docs WHERE ${anyStart}`, [S])) ?? 0;
+  const ids: number[] = [];
+  for (const [where, params] of tiers) {
+    if (ids.length >= Math.min(limit, total)) break;
+    ids.push(...(await db.column<number>(
+      `SELECT article_id FROM search_docs WHERE ${where} ORDER BY published_at DESC, article_id DESC LIMIT ?`,
+      [...params, limit - ids.length],
+    )));
+  }
+  return { ids, total };
+}
+
 export const postgresSearch: SearchStore = {
-  async find(db, query, limit) {
+  async find(root, query, limit) {
     const words = queryStems(query);
     if (words.length === 0 || limit < 1) return { ids: [], total: 0 };
-    // *_starts holds whole words too and no beginning shorter than two letters, so a one-letter word is
-    // found only whole there, as in the SQLite index.
-    const W = array(words);
-    const S = W;
-    const headWhole = 'head_words @> ?::text[]';
-    const headStart = 'head_starts @> ?::text[]';
-    const anyWhole = 'all_words @> ?::text[]';
-    const anyStart = 'all_starts @> ?::text[]';
-    const tiers: [string, string[]][] = [
-      [headWhole, [W]],
-      [`${headStart} AND NOT ${headWhole}`, [S, W]],
-      [`${anyWhole} AND NOT ${headStart}`, [W, S]],
-      [`${anyStart} AND NOT ${headStart} AND NOT ${anyWhole}`, [S, S, W]],
-    ];
-    const total = (await db.value<number>(`SELECT count(*) FROM search_docs WHERE ${anyStart}`, [S])) ?? 0;
-    const ids: number[] = [];
-    for (const [where, params] of tiers) {
-      if (ids.length >= Math.min(limit, total)) break;
-      ids.push(...(await db.column<number>(
-        `SELECT article_id FROM search_docs WHERE ${where} ORDER BY published_at DESC, article_id DESC LIMIT ?`,
-        [...params, limit - ids.length],
-      )));
-    }
-    return { ids, total };
+    return root.transaction(async (db) => {
+      // The planner cannot see that reading the arrays row by row costs far more than the GIN indexes (they
+      // are long, and stored out of line): left to itself it scans the table, about 25 times slower.
+      await db.exec('SET LOCAL enable_seqscan = off');
+      return hits(db, words, limit);
+    });
   },
 
   async write(db, ids) {

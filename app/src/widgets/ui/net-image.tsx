@@ -1,6 +1,9 @@
-import { Image, type ImageContentFit, type ImageContentPosition } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import type { ImageContentFit, ImageContentPosition } from 'expo-image';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Picture } from './picture';
 
 export type NetImageProps = {
   url: string;
@@ -15,36 +18,30 @@ export type NetImageProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-const FADE_MS = 180;
-
-// The first picture asked for is the top of the first card, the page's largest paint: fetch it first.
-let firstClaimed = false;
-function claimFirst(): boolean {
-  if (firstClaimed) return false;
-  firstClaimed = true;
+// The first picture asked for on the screen shown is the top of its first card, the page's largest paint: fetch it
+// first. A screen beneath another (the home feed under a story's link) does not claim it.
+let firstClaimed: string | undefined;
+function claimFirst(url: string): boolean {
+  if (firstClaimed !== undefined) return false;
+  firstClaimed = url;
   return true;
+}
+
+/** The address of the picture drawn first, with high priority (a page drawn on the server links it in its head). */
+export function firstPicture(): string | undefined {
+  return firstClaimed;
 }
 
 /** A picture from the network through the image cache, with a placeholder and an error view. */
 export function NetImage({ url, alt, fit = 'cover', position, placeholder, error, style }: NetImageProps) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const [first] = useState(claimFirst);
+  const navigation = useContext(NavigationContext);
+  const [first] = useState(() => (navigation?.isFocused() ?? true) && claimFirst(url));
   if (failed === url) return <View style={[styles.box, style]}>{error}</View>;
   return (
     <View style={[styles.box, style]}>
       {placeholder}
-      <Image
-        source={{ uri: url }}
-        alt={alt}
-        accessibilityLabel={alt}
-        contentFit={fit}
-        contentPosition={position}
-        transition={FADE_MS}
-        priority={first ? 'high' : 'normal'}
-        loading={first ? 'eager' : undefined}
-        onError={() => setFailed(url)}
-        style={StyleSheet.absoluteFill}
-      />
+      <Picture url={url} alt={alt} fit={fit} position={position} first={first} onError={() => setFailed(url)} />
     </View>
   );
 }

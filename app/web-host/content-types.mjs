@@ -1,4 +1,4 @@
-// Content types of a web build's files, for the loopback servers of the browser tests and the benchmark.
+// Content types of a web build's files, for the web host and the benchmark's static server.
 export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

@@ -1,0 +1,2 @@
+// On Android every picture is the library's.
+export { LibraryPicture as Picture, type PictureProps } from './library-picture';
