@@ -1,6 +1,6 @@
 // Metro configuration: Expo's defaults, with a cache that cannot hand one build's settings to another,
-// the icon font cut to the icons the source uses, the web page template filled in, the web export's
-// shared chunk loaded on demand and its start scripts marked for eager compiling.
+// the icon font cut to the icons the source uses, the web page template filled in and the build's
+// rewrites (tools/README.md).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
@@ -8,10 +8,8 @@ const { FileStore } = require('metro-cache');
 const { withCompileHints } = require('./tools/web/compile-hints');
 const { FONT, GLYPHS, writeIconSubset } = require('./tools/web/icon-subset');
 const { gestureReanimatedSwap } = require('./tools/trims/gesture-reanimated');
-const { layoutAnimationStubs } = require('./tools/trims/layout-animation-stubs');
+const { applies } = require('./tools/rewrites');
 const { styleSheetWebSwap } = require('./tools/trims/style-sheet-web');
-const { svgCssSwap } = require('./tools/trims/svg-css');
-const { webLayoutNativeSwap } = require('./tools/trims/web-layout-native');
 const { writeWebIndex } = require('./tools/web/web-index');
 
 const LOCAL_SERVER = 'http://127.0.0.1:8787';
@@ -23,18 +21,15 @@ if (process.argv.includes('export')) {
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
 
-// --- Bundle trims (Android and web): library files swapped for smaller stand-ins that keep what
-// the app uses; each tool turns its swap off when the library or the app no longer fits it.
-function bundleTrims(cache) {
-  return [
-    ...gestureReanimatedSwap(path.join(cache, 'gesture-reanimated')),
-    ...svgCssSwap(__dirname, path.join(cache, 'svg-css')),
-    ...webLayoutNativeSwap(path.join(cache, 'web-layout-native')),
-    ...styleSheetWebSwap(path.join(cache, 'style-sheet')),
-  ];
+// Library files swapped for copies of the app's own (tools/README.md); each swap is an empty map once the
+// library's file no longer has the shape it rewrites.
+function libraryRewrites(cache) {
+  const rewrites = {
+    'gesture-reanimated': () => gestureReanimatedSwap(path.join(cache, 'gesture-reanimated')),
+    'style-sheet': () => styleSheetWebSwap(path.join(cache, 'style-sheet')),
+  };
+  return Object.entries(rewrites).flatMap(([name, swap]) => (applies(name) ? [...swap()] : []));
 }
-
-// --- end of bundle trims
 
 module.exports = async function metroConfig() {
   const config = getDefaultConfig(__dirname);
@@ -63,8 +58,7 @@ module.exports = async function metroConfig() {
   const swap = new Map([
     [FONT, icons.font],
     [GLYPHS, icons.glyphs],
-    ...layoutAnimationStubs(path.join(__dirname, 'src'), path.join(cache, 'layout-animations')),
-    ...bundleTrims(cache),
+    ...libraryRewrites(cache),
   ]);
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -100,6 +100,16 @@ if (wanted('android')) {
   if (exported) nodeTests('Android bundle checks', 'node', ['--test', 'app/tools/android-worklets.test.mjs']);
 }
 
+/** A check of the web export: one passed or failed count, with what was found when it fails. */
+function exportCheck(name, ok, found) {
+  summary.push(`${ok ? '✓' : '✗'} ${name}`);
+  if (ok) tally.pass();
+  else {
+    tally.fail();
+    console.log(`  ${name}: failed; ${found}`);
+  }
+}
+
 let webBuilt = false;
 if (wanted('web') || wanted('e2e')) {
   webBuilt =
@@ -128,14 +138,13 @@ if (wanted('web') || wanted('e2e')) {
       const first = atStart ? ' (loaded at start)' : ' (on demand)';
       console.log(`  ${f}: ${(buf.length / 1024).toFixed(1)} KB raw, ${(gz / 1024).toFixed(1)} KB gzip${first}`);
     }
-    // Expo's serializer output could change shape under the hint's wrapper; then start-up would quietly slow down.
-    const unhinted = files.filter((f) => html.includes(f) && !readFileSync(join(dir, f), 'utf8').startsWith(compileHints.HINT));
-    summary.push(`${unhinted.length === 0 ? '✓' : '✗'} start scripts open with the compile hint`);
-    if (unhinted.length === 0) tally.pass();
-    else {
-      tally.fail();
-      console.log(`  start scripts without the compile hint: ${unhinted.join(', ')}`);
-    }
+    // Expo's serializer output could change shape under the rewrites of the export; then start-up would
+    // quietly slow down (app/tools/README.md).
+    const startScripts = files.filter((f) => html.includes(f));
+    const unhinted = startScripts.filter((f) => !readFileSync(join(dir, f), 'utf8').startsWith(compileHints.HINT));
+    exportCheck('rewrite compile-hints: every start script opens with the compile hint', unhinted.length === 0, `without it: ${unhinted.join(', ')}`);
+    exportCheck('rewrite start-split: the largest start script is cut in two', startScripts.some((f) => /^start-[0-9a-f]{32}\.js$/.test(f)), `start scripts: ${startScripts.join(', ')}`);
+    exportCheck('rewrite shared-chunk: the page does not load the shared chunk', !startScripts.some((f) => f.startsWith('__common-')), `start scripts: ${startScripts.join(', ')}`);
     const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
     console.log(`Web bundle: ${kb(rawAll)} raw, ${kb(gzAll)} gzipped in ${files.length} file(s); at start ${kb(rawStart)} raw, ${kb(gzStart)} gzipped`);
     summary.push(`  web JS at start: ${kb(rawStart)} raw, ${kb(gzStart)} gzip (all files: ${kb(rawAll)} raw, ${kb(gzAll)} gzip)`);

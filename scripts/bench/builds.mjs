@@ -17,16 +17,20 @@ function expoExport(cwd, platform, outDir, env) {
   return join(cwd, outDir);
 }
 
-/** The app's web export, talking to the news server at apiUrl, with its service worker's precache list. */
-export function buildAppWeb(appDir, apiUrl) {
-  const outDir = expoExport(appDir, 'web', 'dist-bench', { EXPO_PUBLIC_API_BASE_URL: apiUrl });
+/**
+ * The app's web export, talking to the news server at apiUrl, with its service worker's precache list;
+ * `without` names build rewrites to leave out.
+ */
+export function buildAppWeb(appDir, apiUrl, { outDir: dir = 'dist-bench', without = [] } = {}) {
+  const outDir = expoExport(appDir, 'web', dir, { EXPO_PUBLIC_API_BASE_URL: apiUrl, BUILD_WITHOUT: without.join(',') });
   const result = spawnSync('node', ['tools/web/precache.js', resolve(outDir)], { cwd: appDir, encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`precache list failed: ${result.stdout}${result.stderr}`);
   return outDir;
 }
 
 /** The app's Android export (Hermes bytecode and packaged assets). */
-export const buildAppAndroid = (appDir) => expoExport(appDir, 'android', 'dist-bench-android');
+export const buildAppAndroid = (appDir, { outDir = 'dist-bench-android', without = [] } = {}) =>
+  expoExport(appDir, 'android', outDir, { BUILD_WITHOUT: without.join(',') });
 
 const FLOOR_APP = `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';

@@ -17,6 +17,7 @@ import { launch, measureLoad, measureMemory, measureSwipes } from './browser.mjs
 import { androidSizes, buildAppAndroid, buildAppWeb, buildFloorAndroid, buildFloorWeb, makeFloorApp } from './builds.mjs';
 import { timeComposeFeed } from './compose-feed.ts';
 import { seedDatabase, startNewsServer } from './news.mjs';
+import { measureRewrites, printRewrites } from './rewrites.mjs';
 import { serveGzipProxy, serveStatic } from './serve.mjs';
 import { summary } from './stats.mjs';
 import { BUDGETS, judge } from './budgets.mjs';
@@ -27,8 +28,11 @@ const SERVER = join(ROOT, 'server');
 // BENCH_PORT_BASE moves all four ports, for two runs side by side.
 const BASE = Number(process.env.BENCH_PORT_BASE) || 8830;
 const PORTS = { news: BASE, api: BASE + 1, app: BASE + 2, floor: BASE + 3 };
+// The builds without one rewrite each, after the full build's port (which is the app's).
+const REWRITE_PORTS = Array.from({ length: 8 }, (_, i) => BASE + 3 + i);
 const API_URL = `http://127.0.0.1:${PORTS.api}`;
 const DISMISS_TIP = 'వద్దు, నేను చదువుతాను';
+const storyOf = (title) => ({ apiOrigin: API_URL, selector: '[data-testid="feed-page"]', text: title });
 
 const quick = process.argv.includes('--quick');
 const loadsOnly = process.argv.includes('--loads');
@@ -42,8 +46,16 @@ if (lighthouseOnly) Object.assign(plan, { loads: 0, swipeRuns: 0, late: 0, andro
 // `--swipes`: one load each, then only the swipe runs (for trying a change to the pager).
 const swipesOnly = process.argv.includes('--swipes');
 if (swipesOnly) Object.assign(plan, { loads: 1, late: 0, android: false, lighthouse: 0 });
+// `--rewrites`: what each build-time rewrite gains, alternating builds without one with the full build.
+const rewritesMode = process.argv.includes('--rewrites');
+const roundsArg = process.argv.indexOf('--rounds');
+// `--only a,b`: only those rewrites, loads only (no Android exports); `--with-swipes a,b`: swipe runs too.
+const swipesArg = process.argv.includes('--with-swipes') ? process.argv[process.argv.indexOf('--with-swipes') + 1] : undefined;
+const onlyArg = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
+if (rewritesMode && !quick) plan.loads = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 8;
 
 const step = (what) => console.log(`▶ ${what}`);
+const machine = () => ({ cpu: `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}`, memoryGb: Math.round(totalmem() / 2 ** 30), node: process.version });
 const cleanup = [];
 
 function measureAndroid(floorDir) {
@@ -58,11 +70,31 @@ function printAndroid(a) {
   );
 }
 
+/** The seeded news server behind its gzip proxy, allowing the pages on `pagePorts`, and Chromium. */
+async function startNewsAndBrowser(work, stories, pagePorts) {
+  step('news server, seeded for long swipe runs');
+  const { env, total } = seedDatabase(SERVER, work, stories);
+  const origins = pagePorts.flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`]);
+  const news = await startNewsServer(SERVER, env, PORTS.news, API_URL, origins);
+  cleanup.push(() => news.kill('SIGTERM'));
+  const proxy = await serveGzipProxy(PORTS.news, PORTS.api);
+  cleanup.push(() => proxy.close());
+  const feed = await (await fetch(`${API_URL}/api/v1/feed/app/feed?page=1`)).json();
+  const browser = await launch(chromiumPath());
+  cleanup.push(() => browser.close());
+  return { firstTitle: feed.data[0].title, browser, total, feed };
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'varmo-bench-'));
   cleanup.push(() => rmSync(work, { recursive: true, force: true }));
   if (androidOnly) {
     return { android: measureAndroid(makeFloorApp(join(work, 'floor'), join(ROOT, 'node_modules'))) };
+  }
+
+  if (rewritesMode) {
+    const { firstTitle, browser } = await startNewsAndBrowser(work, 100, [PORTS.app, ...REWRITE_PORTS]);
+    return measureRewrites({ appDir: APP, apiUrl: API_URL, browser, story: storyOf(firstTitle), firstPort: PORTS.app, rounds: plan.loads, android: !quick && !onlyArg, only: onlyArg?.split(','), swipes: swipesArg && { names: swipesArg.split(','), runs: 4, swipes: plan.swipes, dismiss: DISMISS_TIP }, cleanup, step });
   }
 
   step('web export of the app');
@@ -72,27 +104,17 @@ async function main() {
   const floorDist = buildFloorWeb(floorDir);
   const android = plan.android ? measureAndroid(floorDir) : undefined;
 
-  step('news server, seeded for long swipe runs');
-  const { env, total } = seedDatabase(SERVER, work, Math.max(plan.late, plan.swipes) + 100);
-  const origins = [PORTS.app, PORTS.floor].flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`]);
-  const news = await startNewsServer(SERVER, env, PORTS.news, API_URL, origins);
-  cleanup.push(() => news.kill('SIGTERM'));
+  const { firstTitle, browser, total, feed } = await startNewsAndBrowser(work, Math.max(plan.late, plan.swipes) + 100, [PORTS.app, PORTS.floor]);
   const servers = [
-    await serveGzipProxy(PORTS.news, PORTS.api),
     await startWebHost({ dist: appDist, port: PORTS.app, renderer: await buildRenderer({ ...process.env, EXPO_PUBLIC_API_BASE_URL: API_URL }), apiBaseUrl: API_URL, newsUrl: `http://127.0.0.1:${PORTS.news}` }),
     await serveStatic(floorDist, PORTS.floor),
   ];
   cleanup.push(() => servers.forEach((s) => s.close()));
-  const feed = await (await fetch(`${API_URL}/api/v1/feed/app/feed?page=1`)).json();
-  const firstTitle = feed.data[0].title;
   // A shared link is to any story, not only the newest: the third of the first page.
   const sharedId = feed.data[2].id;
-
-  const browser = await launch(chromiumPath());
-  cleanup.push(() => browser.close());
   const appUrl = `http://127.0.0.1:${PORTS.app}/`;
   const floorUrl = `http://127.0.0.1:${PORTS.floor}/`;
-  const story = { apiOrigin: API_URL, selector: '[data-testid="feed-page"]', text: firstTitle };
+  const story = storyOf(firstTitle);
 
   step(`cold loads, ${plan.loads} each, alternating`);
   const loads = { app: [], floor: [] };
@@ -142,7 +164,7 @@ async function main() {
   return {
     date: new Date().toISOString(),
     quick,
-    machine: { cpu: `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}`, memoryGb: Math.round(totalmem() / 2 ** 30), node: process.version },
+    machine: machine(),
     conditions: { viewport: '412 × 915', cpuSlowdown: 4, network: '20 Mbit/s down, 5 up, 70 ms', serving: 'gzip' },
     stories: total,
     web: plan.loads > 0 ? { app: loadFigures(loads.app), floor: loadFigures(loads.floor) } : undefined,
@@ -210,7 +232,14 @@ function print(r) {
 
 try {
   const result = await main();
-  if (androidOnly) {
+  if (rewritesMode) {
+    const dir = join(ROOT, 'bench-results');
+    mkdirSync(dir, { recursive: true });
+    const file = join(dir, `rewrites-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+    writeFileSync(file, JSON.stringify({ date: new Date().toISOString(), quick, machine: machine(), ...result }, null, 2));
+    printRewrites(result);
+    console.log(`\nJSON in ${file}`);
+  } else if (androidOnly) {
     printAndroid(result.android);
     const bundle = BUDGETS.find((b) => b.name.startsWith('Android'));
     console.log(`  ${bundle.value(result) <= bundle.limit ? '✓' : '✗'} ${bundle.name} (${result.android.app.bundleBytes} bytes)`);

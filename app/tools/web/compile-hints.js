@@ -2,6 +2,7 @@
 // all their functions on a background thread while they download, instead of one by one on the
 // page's thread when first called (most of them are, during start-up). Chunks loaded on demand
 // stay lazily compiled; other engines read the hint as a comment.
+const { applies } = require('../rewrites');
 const { deferSharedChunk } = require('./shared-chunk');
 const { splitStartScript } = require('./start-split');
 
@@ -24,15 +25,19 @@ function addCompileHints(assets) {
 }
 
 /**
- * Wraps Expo's serializer: web exports (their list of artifacts) get their shared chunk loaded on
- * demand, their start script cut in two and the hints; everything else passes through.
+ * Wraps Expo's serializer: web exports (their list of artifacts) get their largest start script cut in
+ * two and the hints; everything else passes through.
  */
 function withCompileHints(serializer) {
   if (!serializer) return serializer;
   const hinted = async (entryPoint, preModules, graph, options) => {
     const out = await serializer(entryPoint, preModules, graph, options);
     if (graph.transformOptions?.platform !== 'web' || !Array.isArray(out?.artifacts)) return out;
-    return { ...out, artifacts: addCompileHints(splitStartScript(deferSharedChunk(out.artifacts))) };
+    let artifacts = out.artifacts;
+    if (applies('shared-chunk')) artifacts = deferSharedChunk(artifacts);
+    if (applies('start-split')) artifacts = splitStartScript(artifacts);
+    if (applies('compile-hints')) artifacts = addCompileHints(artifacts);
+    return { ...out, artifacts };
   };
   // Expo marks its serializer with properties it reads back.
   return Object.assign(hinted, serializer);

@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { TextDecoder } from 'node:util';
 import vm from 'node:vm';
@@ -8,17 +7,27 @@ import vm from 'node:vm';
 import { FONT_SAMPLE } from '../../src/app-fonts.web';
 
 import { HINT, withCompileHints } from './compile-hints';
-import { deferSharedChunk } from './shared-chunk';
-import { SPLIT_FROM_BYTES, splitStartScript } from './start-split';
 import { cssRange, iconNamesUsed } from './font-subsets';
-import { writeIconSubset } from './icon-subset';
-import { layoutAnimationStubs, presetFiles } from '../trims/layout-animation-stubs';
+import { FONT, GLYPHS, writeIconSubset } from './icon-subset';
+import { deferSharedChunk } from './shared-chunk';
+import { splitStartScript, SPLIT_FROM_BYTES } from './start-split';
 import { tree } from '../temp-tree';
 import { writeWebIndex } from './web-index';
 import { writeIfChanged } from '../write-if-changed';
 
 const glyphMap = { 'wifi-off': 1, mic: 2, 'mic-none': 3, share: 4, delete: 5, refresh: 6 };
 
+
+describe('rewrite icon-subset', () => {
+  it('finds the font and glyph map where the icon library imports them', () => {
+    // Metro swaps these two paths; were the library to import other files, the whole font would ship.
+    const dir = path.dirname(require.resolve('@expo/vector-icons/build/MaterialIcons.js'));
+    const imported = [...fs.readFileSync(path.join(dir, 'MaterialIcons.js'), 'utf8').matchAll(/^import \w+ from '(\.[^']+)';$/gm)]
+      .map((m) => path.join(dir, m[1]))
+      .filter((file) => /\.(ttf|json)$/.test(file));
+    expect(imported.sort()).toEqual([FONT, GLYPHS].sort());
+  });
+});
 
 describe('icon names found in the source', () => {
   it('takes names from props, ternaries and tables in any folder, but not from tests or other words', () => {
@@ -48,35 +57,6 @@ describe('icon names found in the source', () => {
     const webFont = fs.readFileSync(made.webFont);
     expect(webFont.subarray(0, 4).toString('latin1')).toBe('wOF2');
     expect(webFont.length).toBeLessThan(font.length);
-  });
-});
-
-describe('layout animation stand-ins', () => {
-  it.each([
-    ['a preset by name', "import { FadeIn } from 'react-native-reanimated';"],
-    ['a preset in a table', 'const pick = { in: ZoomInDown };'],
-    ['a custom entering animation', '<Animated.View entering={custom} />'],
-    ['a layout transition', '<Animated.View layout={LinearTransition} />'],
-  ])('are off when the source uses %s', (_, code) => {
-    expect(layoutAnimationStubs(tree({ 'a.tsx': code }), path.join(os.tmpdir(), 'unused')).size).toBe(0);
-  });
-
-  it('stand in for every preset file with the same export names when none is used', () => {
-    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'varmo-stubs-'));
-    const swap = layoutAnimationStubs(tree({ 'a.tsx': "import Animated, { withTiming } from 'react-native-reanimated';" }), out);
-    const presets = presetFiles();
-    // The compiled files (web) and the TypeScript sources (Android) both.
-    expect(presets.map((p) => path.basename(p.file))).toEqual(
-      expect.arrayContaining(['Fade.js', 'Fade.web.js', 'Zoom.js', 'Fade.ts', 'Fade.web.ts', 'Zoom.ts']),
-    );
-    expect(swap.size).toBe(presets.length);
-    expect(new Set(swap.values()).size).toBe(presets.length);
-    for (const { file, names } of presets) {
-      const stub = fs.readFileSync(swap.get(file)!, 'utf8');
-      expect([...stub.matchAll(/^export const (\w+) = undefined;$/gm)].map((m) => m[1])).toEqual(names);
-    }
-    expect(presets.find((p) => p.file.endsWith('/Fade.js'))?.names).toContain('FadeIn');
-    expect(presets.find((p) => p.file.endsWith('/Fade.ts'))?.names).toEqual(presets.find((p) => p.file.endsWith('/Fade.js'))?.names);
   });
 });
 
@@ -273,7 +253,7 @@ describe('files made for the build', () => {
   });
 });
 
-describe('compile hints', () => {
+describe('rewrite compile-hints', () => {
   const artifacts = () => [
     { filename: 'web/index-1.js', type: 'js', metadata: { isAsync: false }, source: '__d(function(){},0);' },
     { filename: 'web/index-1.js.map', type: 'map', metadata: {}, source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) },
@@ -299,7 +279,7 @@ describe('compile hints', () => {
   });
 });
 
-describe('the start script, cut in two', () => {
+describe('rewrite start-split: the start script, cut in two', () => {
   // Modules as Metro writes them (one per line, some over several), then the entry's require.
   const padding = 'x'.repeat(Math.ceil(SPLIT_FROM_BYTES / 40));
   const modules = Array.from({ length: 50 }, (_, id) =>
@@ -358,7 +338,7 @@ describe('the start script, cut in two', () => {
   });
 });
 
-describe('the shared chunk', () => {
+describe('rewrite shared-chunk: the shared chunk', () => {
   const runtimeName = 'web/__expo-metro-runtime-0a1b.js';
   const sharedName = 'web/__common-2c3d.js';
   // Module 3 imports the shared module 5 and the sheet's module 9; module 4 imports nothing shared.
