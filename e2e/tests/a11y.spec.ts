@@ -12,6 +12,8 @@ async function openFeed(page: Page) {
   await page.addInitScript(() => localStorage.setItem('voice_tip_shown', 'true'));
   await page.goto('/');
   await expect(page.getByTestId('feed-page').first()).toBeVisible();
+  // The page comes drawn before the app runs it: the ticker's headlines show the app has taken it over.
+  await expect(page.getByText(/✦/).first()).toBeVisible();
 }
 
 const focusedInside = (page: Page, selector: string) =>
