@@ -46,6 +46,11 @@ export default [
           paths: [
             { name: '@gorhom/bottom-sheet', message: 'Use the Sheet wrapper in widgets/sheets/sheet.' },
             { name: '@expo/vector-icons', message: 'Import icons by deep path (@expo/vector-icons/MaterialIcons).' },
+            {
+              name: 'react-native',
+              importNames: ['useWindowDimensions'],
+              message: 'Use useWindowSize from @/core/window-size: it hydrates a drawn page for the window it was drawn for.',
+            },
             ...['react-native-reanimated', 'react-native-gesture-handler', 'react-native-worklets'].map((name) => ({
               name,
               message: 'Import from @/core/motion: the web build runs its own engine behind the same names.',
@@ -56,8 +61,8 @@ export default [
     },
   },
   {
-    // The one place that reaches the animation and gesture libraries.
-    files: ['src/core/motion.ts'],
+    // The one place that reaches the animation and gesture libraries, and the one that reads the window's size.
+    files: ['src/core/motion.ts', 'src/core/window-size.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -93,3 +93,76 @@ test('the page comes with the whole first screen, its first story included, whic
   expect(Math.abs(box.y - first.top)).toBeLessThanOrEqual(1);
   expect(Math.abs(box.height - first.height)).toBeLessThanOrEqual(1);
 });
+
+/** The first screen's elements, as the tag, sorted attributes, inline style and own text of each. */
+const firstScreen = () => {
+  const lines: string[] = [];
+  const walk = (el: Element, depth: number) => {
+    const attrs = [...el.attributes].filter((a) => a.name !== 'style').map((a) => `${a.name}=${a.value}`);
+    const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join('');
+    lines.push(`${' '.repeat(depth)}${el.tagName} ${attrs.sort().join(' ')} {${(el as HTMLElement).style.cssText}} ${text}`);
+    for (const child of el.children) walk(child, depth + 1);
+  };
+  walk(document.querySelector('[data-testid="feed-page"]')!, 0);
+  return lines;
+};
+
+// The page is drawn for a 412 × 915 window at a pixel ratio of 2; readers' phones differ.
+for (const window of [
+  { width: 412, height: 823, scale: 1.75 },
+  { width: 360, height: 740, scale: 3 },
+]) {
+  test(`in a ${window.width} × ${window.height} window at ${window.scale}× the app takes the drawn page over and lays it out as its own`, async ({
+    browser,
+  }) => {
+    const open = async (path: string) => {
+      const context = await browser.newContext({
+        viewport: { width: window.width, height: window.height },
+        deviceScaleFactor: window.scale,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'te-IN',
+      });
+      const page = await context.newPage();
+      // The drawn heading is marked before any script runs: drawing over the page would replace it.
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          const heading = document.querySelector('[data-testid="feed-page"] [role="heading"]');
+          if (heading) (heading as HTMLElement).dataset.drawn = 'yes';
+          const picture = document.querySelector('[data-testid="feed-page"] img');
+          if (picture) (picture as HTMLElement).dataset.drawnSrc = picture.getAttribute('src') ?? '';
+        });
+        const shifts: number[] = [];
+        (globalThis as unknown as { __shifts: number[] }).__shifts = shifts;
+        new PerformanceObserver((list) => list.getEntries().forEach((e) => shifts.push((e as unknown as { value: number }).value))).observe({
+          type: 'layout-shift',
+          buffered: true,
+        });
+      });
+      await page.goto(path);
+      await expect(page.getByRole('button', { name: 'వద్దు, నేను చదువుతాను' })).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      return { page, context };
+    };
+    const drawn = await open('/');
+    const taken = await drawn.page.evaluate(() => document.querySelectorAll('[data-drawn="yes"]').length);
+    expect(taken).toBe(1);
+    expect(await drawn.page.evaluate(() => (globalThis as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
+    const picture = drawn.page.getByTestId('feed-page').first().locator('img').first();
+    const shownSrc = await picture.getAttribute('src');
+    // The picture the page came with is still the one shown, not asked for again at another size.
+    expect(shownSrc).toBeTruthy();
+    expect(await picture.getAttribute('data-drawn-src')).toBe(shownSrc);
+    // Taken over, the first screen is what the app draws itself in this window, picture aside: the one shown is
+    // kept rather than swapped for a narrower one (the drawn page asked for it for a pixel ratio of 2).
+    const own = await open('/index.html');
+    // How long ago a story came moves on between the two pages.
+    const plain = (lines: string[]) => lines.map((line) => line.replace(/ data-drawn(-src)?=\S*/, '').replace(/\d+(?= \S+ క్రితం)/, 'N'));
+    const mine = plain(await drawn.page.evaluate(firstScreen));
+    const theirs = plain(await own.page.evaluate(firstScreen));
+    expect(mine.length).toBe(theirs.length);
+    expect(mine.filter((line, i) => line !== theirs[i] && !line.includes(shownSrc!))).toEqual([]);
+    await drawn.context.close();
+    await own.context.close();
+  });
+}

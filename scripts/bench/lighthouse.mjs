@@ -1,4 +1,7 @@
 // Lighthouse's mobile run of a page (its simulated slow 4G and 4× slower CPU), in a Chromium of its own.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
@@ -38,8 +41,11 @@ export function figuresOf(lhr) {
   return figures;
 }
 
-/** `runs` mobile Lighthouse runs of each page, one page after the other; medians and spreads per page. */
-export async function measureLighthouse(chromePath, pages, runs) {
+/**
+ * `runs` mobile Lighthouse runs of each page, one page after the other; medians and spreads per page.
+ * Each page's last report is kept in `reportDir` (NAME.json), to see what its largest paint was and why.
+ */
+export async function measureLighthouse(chromePath, pages, runs, reportDir) {
   const chrome = await launch({ chromePath, chromeFlags: chromeFlags(), logLevel: 'silent' });
   try {
     const byPage = {};
@@ -49,6 +55,10 @@ export async function measureLighthouse(chromePath, pages, runs) {
         const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'silent', output: 'json' });
         if (result?.lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${result.lhr.runtimeError.message}`);
         byPage[name].push(figuresOf(result.lhr));
+        if (reportDir && i === runs - 1) {
+          mkdirSync(reportDir, { recursive: true });
+          writeFileSync(join(reportDir, `${name}.json`), JSON.stringify(result.lhr));
+        }
       }
     }
     return Object.fromEntries(

@@ -127,7 +127,7 @@ async function main() {
   let lighthouse;
   if (plan.lighthouse > 0) {
     step(`Lighthouse mobile runs, ${plan.lighthouse} of each page`);
-    lighthouse = await measureLighthouse(chromiumPath(), { home: appUrl, story: `${appUrl}story/${sharedId}` }, plan.lighthouse);
+    lighthouse = await measureLighthouse(chromiumPath(), { home: appUrl, story: `${appUrl}story/${sharedId}` }, plan.lighthouse, join(ROOT, 'bench-results', 'lighthouse'));
   }
 
   step(`${plan.swipeRuns} × ${plan.swipes} swipes at 4× slower CPU`);

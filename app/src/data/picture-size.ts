@@ -16,11 +16,20 @@ export function pickWidth(needed: number, widths: readonly number[]): number | u
   return sorted.find((w) => w >= needed) ?? sorted[sorted.length - 1];
 }
 
-/** The address of a story's picture at the width its card needs on a window this wide at this pixel ratio. */
-export function cardPictureUrl(item: NewsItem, windowWidth: number, pixelRatio: number): string {
-  const width = pickWidth(Math.ceil(windowWidth * COVER_WIDTH * pixelRatio), item.imageWidths ?? []);
+/** The offered width of a story's picture that its card needs on a window this wide at this pixel ratio. */
+export function cardPictureWidth(item: NewsItem, windowWidth: number, pixelRatio: number): number | undefined {
+  return pickWidth(Math.ceil(windowWidth * COVER_WIDTH * pixelRatio), item.imageWidths ?? []);
+}
+
+/** The address of a story's picture at an offered width; its own address when there is none. */
+export function pictureUrlAt(item: NewsItem, width: number | undefined): string {
   if (width === undefined) return item.imageUrl;
   return `${item.imageUrl}${item.imageUrl.includes('?') ? '&' : '?'}w=${width}`;
+}
+
+/** The address of a story's picture at the width its card needs on a window this wide at this pixel ratio. */
+export function cardPictureUrl(item: NewsItem, windowWidth: number, pixelRatio: number): string {
+  return pictureUrlAt(item, cardPictureWidth(item, windowWidth, pixelRatio));
 }
 
 /** The card's picture address on this screen now: what the card shows and what is kept for offline reading. */

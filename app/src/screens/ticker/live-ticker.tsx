@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { useWindowSize } from '@/core/window-size';
 
 import { useReducedMotion } from '@/core/motion';
 import { colors } from '@/theme';
@@ -42,7 +44,7 @@ export function LiveTicker({ headlines }: { headlines: readonly string[] }) {
   const [paused, setPaused] = useState(false);
   const still = reducedMotion || paused;
   // The strip grows with the reader's text size, so the running line is never cut.
-  const grown = { minHeight: Math.max(TICKER_HEIGHT, 21 * useWindowDimensions().fontScale + 8) };
+  const grown = { minHeight: Math.max(TICKER_HEIGHT, 21 * useWindowSize().fontScale + 8) };
 
   const [areaWidth, setAreaWidth] = useState(0);
   const [textWidth, setTextWidth] = useState(0);

@@ -1,7 +1,9 @@
 // The browser's bottom sheets: the same sheets as on Android, drawn on the app's light motion
 // stand-ins instead of the sheet library, which would bring the whole animation library with it.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { useWindowSize } from '@/core/window-size';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Animated, {
@@ -25,7 +27,7 @@ const MOVE = { duration: 250, easing: Easing.out(Easing.exp) };
 
 function OneSheet({ request, top }: { request: SheetRequest; top: boolean }) {
   const insets = useSafeAreaInsets();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight } = useWindowSize();
   const { snapPoints, label } = request.options;
   const maxHeight = windowHeight - insets.top;
   const stops = useMemo(

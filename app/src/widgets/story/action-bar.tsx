@@ -1,5 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useWindowSize } from '@/core/window-size';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from '@/core/motion';
@@ -58,7 +60,7 @@ export function ActionBar({ item, likedAtLoad }: { item: NewsItem; likedAtLoad: 
   const ctx = useMemo<ActionContext>(() => ({ isMounted }), [isMounted]);
   const shareCtx = useMemo<ActionContext>(() => ({ isMounted, anchor: shareAnchor }), [isMounted]);
   const insets = useSafeAreaInsets();
-  const narrow = useWindowDimensions().width < NARROW;
+  const narrow = useWindowSize().width < NARROW;
 
   return (
     <View style={[styles.bar, narrow && styles.barNarrow, { paddingBottom: 6 + insets.bottom }]}>

@@ -149,6 +149,27 @@ describe('photo', () => {
     expect(screen.UNSAFE_getByType(Image).props.contentPosition).toEqual({ top, left: '50%' });
   });
 
+  it('keeps a picture it has shown when the window asks for a narrower one, and takes a wider one', async () => {
+    const sized = story({ hero_image_url: 'https://img.example/5.jpg', hero_image_widths: [480, 960, 1440] });
+    const window = Dimensions.get('window');
+    const resize = (width: number, scale: number) => act(async () => Dimensions.set({ window: { ...window, width, scale }, screen: { ...window, width, scale } }));
+    const shown = () => screen.UNSAFE_getByType(Image).props.source.uri;
+    try {
+      await resize(412, 1);
+      await show(<StoryPhoto item={sized} />);
+      expect(shown()).toBe('https://img.example/5.jpg?w=960');
+      await resize(412, 2);
+      expect(shown()).toBe('https://img.example/5.jpg?w=1440');
+      await resize(360, 1);
+      expect(shown()).toBe('https://img.example/5.jpg?w=1440');
+      // Another story starts from its own width.
+      screen.rerender(<StoryPhoto item={story({ id: 6, hero_image_url: 'https://img.example/6.jpg', hero_image_widths: [480, 960, 1440] })} />);
+      expect(shown()).toBe('https://img.example/6.jpg?w=480');
+    } finally {
+      await resize(window.width, window.scale);
+    }
+  });
+
   it('shows a packaged picture for an assets path', async () => {
     const sample = NewsItem.sample(-1, 'సిటీ', 'శీర్షిక', 'వచనం', 'హైదరాబాద్', 'assets/news/n1.jpg', 'క్రెడిట్', 1, 1, 5);
     await show(<StoryPhoto item={sample} />);

@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { scheduleOnRN, type SharedValue, useAnimatedReaction } from '@/core/motion';
 import { navigatorKey } from '@/features/push';
 import { Session } from '@/core/session';
+import { useWindowSize } from '@/core/window-size';
 import type { NewsItem } from '@/data/news';
 import { packagedImage } from '@/data/packaged-images';
-import { cardPictureUrl, PHOTO_MAX_HEIGHT_RATIO } from '@/data/picture-size';
+import { cardPictureWidth, PHOTO_MAX_HEIGHT_RATIO, pictureUrlAt } from '@/data/picture-size';
 import { colors, fonts } from '@/theme';
 
 import { ActionBar } from './action-bar';
@@ -73,7 +74,7 @@ export function titleLines(fontScale: number): number {
 export const StoryCard = memo(function StoryCard({ item }: { item: NewsItem }) {
   // Whether the reader's like is already in the server's count: decided once per card.
   const [likedAtLoad] = useState(() => Session.current.liked.has(item.id));
-  const { fontScale, height } = useWindowDimensions();
+  const { fontScale, height } = useWindowSize();
   // Large text, or a short window (a zoomed browser): the words get the room first.
   const cramped = fontScale > LARGE_TEXT || height < SHORT_WINDOW;
   return (
@@ -100,7 +101,7 @@ export async function showFullStory(item: NewsItem): Promise<void> {
 }
 
 function Photo({ item, large }: { item: NewsItem; large: boolean }) {
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const shown = useDrawnAfter(PHOTO_FRAMES);
   return (
     // 36 % of the card, at least 180, at most 80 % of the width (on a card too narrow for both, 180 wins).
@@ -166,7 +167,7 @@ function useParallaxShift(offset: SharedValue<number>): number {
 
 /** A story's picture filling its box, aligned on its focal point (moved by `shift`). */
 export function StoryPhoto({ item, shift = 0 }: { item: NewsItem; shift?: number }) {
-  const { width } = useWindowDimensions();
+  const url = useShownPictureUrl(item);
   const position = contentPositionOf(photoAlignment(item.focalY, shift));
   if (!item.hasImage) return <PhotoPlaceholder loading={false} />;
   if (item.isAssetImage) {
@@ -183,7 +184,7 @@ export function StoryPhoto({ item, shift = 0 }: { item: NewsItem; shift?: number
   }
   return (
     <NetImage
-      url={cardPictureUrl(item, width, PixelRatio.get())}
+      url={url}
       alt={item.title}
       fit="cover"
       position={position}
@@ -192,6 +193,20 @@ export function StoryPhoto({ item, shift = 0 }: { item: NewsItem; shift?: number
       style={StyleSheet.absoluteFill}
     />
   );
+}
+
+/**
+ * The picture's address for this window. A picture once shown is not swapped for a narrower one: not when the
+ * window shrinks, nor when the app takes over a page drawn for a window of a higher pixel ratio.
+ */
+function useShownPictureUrl(item: NewsItem): string {
+  const { width, scale } = useWindowSize();
+  const wanted = cardPictureWidth(item, width, scale);
+  const [shown, setShown] = useState({ id: item.id, width: wanted });
+  const keep = shown.id === item.id && shown.width !== undefined && (wanted === undefined || shown.width > wanted);
+  const picked = keep ? shown.width : wanted;
+  if (shown.id !== item.id || shown.width !== picked) setShown({ id: item.id, width: picked });
+  return pictureUrlAt(item, picked);
 }
 
 /** The brand gradient with a V, in place of a picture that is loading or missing. */
@@ -248,7 +263,7 @@ const BODY_STYLE_LINE = BODY_SIZE * BODY_LINE;
 /** The headline, at the reader's text size. */
 function Title({ item }: { item: NewsItem }) {
   const scale = useTextSizeScale();
-  const { fontScale, height } = useWindowDimensions();
+  const { fontScale, height } = useWindowSize();
   // The reader's size and the system's scale together decide how many headline lines leave room.
   const lines = titleLines(height < SHORT_WINDOW ? Math.max(fontScale * scale, 2) : fontScale * scale);
   return (
@@ -292,7 +307,7 @@ function LaterBody({ item }: { item: NewsItem }) {
 
 /** The story text's box, empty: nothing moves when the text arrives. */
 function BodyPlaceholder() {
-  const lineHeight = bodyLineHeight(useTextSizeScale() * useWindowDimensions().fontScale);
+  const lineHeight = bodyLineHeight(useTextSizeScale() * useWindowSize().fontScale);
   return <View style={bodyBox(lineHeight)} />;
 }
 
@@ -308,7 +323,7 @@ const bodyBox = (lineHeight: number) => [styles.body, { minHeight: 2 * lineHeigh
 function Body({ item }: { item: NewsItem }) {
   // The reader's text size and the system's font scale both enlarge the lines.
   const sizeScale = useTextSizeScale();
-  const textScale = sizeScale * useWindowDimensions().fontScale;
+  const textScale = sizeScale * useWindowSize().fontScale;
   const [box, setBox] = useState<{ width: number; height: number } | undefined>(undefined);
   const [measured, setMeasured] = useState<(TextFit & { key: string }) | undefined>(undefined);
   const copy = useRef<Text>(null);
