@@ -10,7 +10,7 @@ const { EARLY_REQUEST_KEY, HEADERS, literal } = webIndex;
 const ENTITIES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => ENTITIES[c]);
 
-// core/app-root reads the window the page was drawn for under this name.
+// core/drawn-window reads the window the page was drawn for under this name.
 const DRAWN_FOR_KEY = '__varmoDrawnFor';
 
 /** The inline script that leaves the drawn answers for the app, stamped with the reader's own clock, and the frame. */
@@ -20,6 +20,27 @@ function answersScript(answers, frame) {
     `<script>(function(){var a=${literal(ok)},h=${literal(HEADERS)},e=window[${literal(EARLY_REQUEST_KEY)}]={};` +
     'for(var u in a)e[u]={headers:h,at:Date.now(),answer:Promise.resolve(a[u])};' +
     `window[${literal(DRAWN_FOR_KEY)}]=${literal(frame ?? null)};})();</script>`
+  );
+}
+
+// A drawn page is read without the app's scripts; they start once its first picture is shown (or has failed),
+// or this long after the page at the latest, so that on a slow link they do not share it with the picture.
+const SCRIPTS_WAIT_MS = 2000;
+const SHOWN_WAIT_MS = 200;
+const DEFERRED_SCRIPT = /\s*<script src="([^"<>]+)" defer><\/script>/g;
+
+/** The inline script that starts the page's own scripts, in their order, once the drawn picture is there. */
+function scriptsAfterPicture(sources, picture) {
+  return (
+    `<script>(function(){var s=${literal(sources)},p=${literal(picture)},d=document,started=false,i;` +
+    'for(var k=0;k<d.images.length;k++)if(d.images[k].getAttribute("src")===p){i=d.images[k];break;}' +
+    'function start(){if(started)return;started=true;s.forEach(function(u){var e=d.createElement("script");' +
+    'e.src=u;e.async=false;d.head.appendChild(e);});}' +
+    // Shown: the paint that reports it as the largest so far, or a little after it has come if it was not.
+    "function shown(){try{new PerformanceObserver(start).observe({type:'largest-contentful-paint'});}catch(e){}" +
+    `setTimeout(start,${SHOWN_WAIT_MS});}` +
+    "if(!i||i.complete)return shown();i.addEventListener('load',shown);i.addEventListener('error',start);" +
+    `setTimeout(start,${SCRIPTS_WAIT_MS});})();</script>`
   );
 }
 
@@ -43,5 +64,11 @@ export function fillPage(template, drawn, head = '') {
   page = page.replace('</head>', () => `${head}${drawn.css}\n</head>`);
   // The page shows its story without scripts too: the request to turn them on would only push it down.
   page = page.replace(/\s*<noscript>[\s\S]*?<\/noscript>/, '');
+  if (drawn.picture) {
+    const sources = [...page.matchAll(DEFERRED_SCRIPT)].map((m) => m[1]);
+    if (sources.length > 0 && page.includes('</body>')) {
+      page = page.replace(DEFERRED_SCRIPT, '').replace('</body>', () => `${scriptsAfterPicture(sources, drawn.picture)}\n</body>`);
+    }
+  }
   return page.replace(root, () => `<div id="root">${drawn.html}</div>`);
 }

@@ -62,3 +62,81 @@ test('a page without the places for a drawn screen is sent as it is', () => {
     assert.equal(fillPage(template, drawn), template);
   }
 });
+
+test('a drawn page starts the app’s scripts, in their order, once its picture is shown, has failed, or at the latest after a while', () => {
+  const template = TEMPLATE.replace(
+    '</head>',
+    '<script src="/js/runtime.js" defer></script>\n<script src="/js/start.js" defer></script>\n</head>',
+  );
+  const page = fillPage(template, drawn);
+  assert.doesNotMatch(page, /<script src=/, 'no script is asked for with the page');
+  const starter = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).at(-1);
+  assert.ok(page.indexOf(starter) > page.indexOf('<div id="root">'), 'it runs after the drawn picture is in the page');
+
+  // A page with its picture, timers and paint reports in our hands.
+  const run = ({ complete = false } = {}) => {
+    const appended = [];
+    const listeners = {};
+    const timers = [];
+    const observers = [];
+    const other = { getAttribute: () => 'http://news/media/other.jpg' };
+    const picture = { complete, getAttribute: () => drawn.picture, addEventListener: (type, f) => (listeners[type] = f) };
+    const document = {
+      images: [other, picture],
+      createElement: () => ({}),
+      head: { appendChild: (e) => appended.push({ src: e.src, async: e.async }) },
+    };
+    class PerformanceObserver {
+      constructor(f) {
+        observers.push(f);
+      }
+      observe({ type }) {
+        assert.equal(type, 'largest-contentful-paint');
+      }
+    }
+    vm.runInNewContext(starter, { document, PerformanceObserver, setTimeout: (f, ms) => timers.push({ f, ms }) });
+    return { appended, listeners, timers, observers };
+  };
+  const inOrder = [
+    { src: '/js/runtime.js', async: false },
+    { src: '/js/start.js', async: false },
+  ];
+
+  // Loaded, then reported painted: the scripts start then, once.
+  let p = run();
+  assert.deepEqual(p.appended, []);
+  p.listeners.load();
+  assert.deepEqual(p.appended, []);
+  p.observers[0]();
+  assert.deepEqual(p.appended, inOrder);
+  for (const t of p.timers) t.f();
+  assert.deepEqual(p.appended, inOrder);
+
+  // Loaded but never the largest paint: a little after it came.
+  p = run();
+  p.listeners.load();
+  const soon = p.timers.filter((t) => t.ms < 1000);
+  assert.equal(soon.length, 1);
+  soon[0].f();
+  assert.deepEqual(p.appended, inOrder);
+
+  // A picture that fails, and one that never comes, hold nothing back for long.
+  p = run();
+  p.listeners.error();
+  assert.deepEqual(p.appended, inOrder);
+  p = run();
+  const latest = p.timers.find((t) => t.ms >= 1000);
+  assert.ok(latest && latest.ms <= 3000);
+  latest.f();
+  assert.deepEqual(p.appended, inOrder);
+
+  // Already there when the page is read.
+  p = run({ complete: true });
+  assert.equal(p.observers.length, 1);
+});
+
+test('a drawn page without a picture asks for its scripts as the export does', () => {
+  const template = TEMPLATE.replace('</head>', '<script src="/js/start.js" defer></script>\n</head>');
+  const page = fillPage(template, { ...drawn, picture: undefined });
+  assert.match(page, /<script src="\/js\/start.js" defer><\/script>/);
+});

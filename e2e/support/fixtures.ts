@@ -1,6 +1,6 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
-import { NEWS_URL } from './ports';
+import { NEWS_URL, WEB_URL } from './ports';
 
 export type Fault = {
   method?: string;
@@ -66,7 +66,40 @@ export class NewsServer {
   }
 }
 
+/**
+ * Waits until the app runs a page it came drawn with (a drawn page shows before its scripts have run, and a tap
+ * or a swipe then does nothing); a page that came empty, or is not the app's, is left as it is.
+ */
+export async function untilAppRuns(page: Page): Promise<void> {
+  if (!page.url().startsWith(WEB_URL)) return;
+  await page.waitForFunction(() => {
+    const root = document.getElementById('root');
+    return !root?.firstElementChild || root.dataset.app === 'running';
+  });
+}
+
+/** The page, each address it opens or reloads handed over once the app runs it. */
+export function appPage(page: Page): Page {
+  const goto = page.goto.bind(page);
+  const reload = page.reload.bind(page);
+  page.goto = async (...args) => {
+    const answer = await goto(...args);
+    await untilAppRuns(page);
+    return answer;
+  };
+  page.reload = async (...args) => {
+    const answer = await reload(...args);
+    await untilAppRuns(page);
+    return answer;
+  };
+  return page;
+}
+
 export const test = base.extend<{ news: NewsServer }>({
+  // The tests act on the app: each page they open or reload is handed over once the app runs it.
+  page: async ({ page }, handOver) => {
+    await handOver(appPage(page));
+  },
   news: [
     // Playwright reads a fixture's dependencies from this pattern; this one has none.
     // eslint-disable-next-line no-empty-pattern

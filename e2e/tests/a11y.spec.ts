@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { expectNoAxeViolations } from '../support/axe';
-import { expect, test } from '../support/fixtures';
+import { appPage, expect, test } from '../support/fixtures';
 import { tickerLine } from '../support/ticker';
 
 const TIP_HEADING = 'చదవలేకపోతున్నారా? వినండి!';
@@ -172,7 +172,7 @@ async function zoomedPage(browser: Browser, zoom: number): Promise<Page> {
     hasTouch: true,
     locale: 'te-IN',
   });
-  return context.newPage();
+  return appPage(await context.newPage());
 }
 
 /** Whether an element's text runs past its own box (cut, not just wrapped). */

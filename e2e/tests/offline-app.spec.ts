@@ -35,9 +35,13 @@ async function openMenu(page: Page): Promise<Locator> {
   return menu;
 }
 
-/** Taps a row of the menu, opening the menu first when a sheet's Escape closed it too. */
+/** Taps a row of the menu, opening the menu first when it is closed. */
 async function menuRow(page: Page, name: string) {
   const menu = page.getByRole('dialog', { name: 'మెనూ' });
+  // A menu still sliding away is neither: wait for its panel's slide to end.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running')))
+    .toBe(false);
   if (!(await menu.getByText('తెలుగు వార్తలు 60 పదాల్లో').isVisible())) await openMenu(page);
   await menu.getByRole('button', { name }).click();
 }
@@ -101,6 +105,8 @@ test('after one online visit every menu row, screen and sheet opens with no netw
   await expect(page.getByRole('radio', { name: 'పెద్దది', exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('radio', { name: 'పెద్దది', exact: true })).toHaveCount(0);
+  // Escape closed the sheet alone, as the back button does: the menu it came from is still open.
+  await expect(page.getByRole('dialog', { name: 'మెనూ' }).getByText('తెలుగు వార్తలు 60 పదాల్లో')).toBeInViewport();
   // The district list comes from the server: the row says there is no connection.
   await menuRow(page, 'నా జిల్లా, ఎంచుకోండి');
   await expect(page.getByText(NO_CONNECTION)).toBeVisible();

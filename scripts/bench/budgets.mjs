@@ -2,11 +2,10 @@
 const KB = 1024;
 const MB = 1024 * 1024;
 
-// Lighthouse's mobile figures: the same budgets for the home page and for a shared story link. Largest
-// Contentful Paint is reported, not yet enforced: the drawn pages reach 2.7 s of its 2.5 s (docs/web-start.md).
+// Lighthouse's mobile figures: the same budgets for the home page and for a shared story link.
 const lighthouseBudgets = (page, label) => [
   { name: `${label}: Lighthouse performance ≥ 90`, value: (r) => r.lighthouse[page].performance.median, atLeast: 90, unit: '' },
-  { name: `${label}: Largest Contentful Paint ≤ 2.5 s`, value: (r) => r.lighthouse[page].lcpMs.median / 1000, limit: 2.5, unit: 's', enforced: false },
+  { name: `${label}: Largest Contentful Paint ≤ 2.5 s`, value: (r) => r.lighthouse[page].lcpMs.median / 1000, limit: 2.5, unit: 's' },
   { name: `${label}: Cumulative Layout Shift ≤ 0.05`, value: (r) => r.lighthouse[page].cls.median, limit: 0.05, unit: '' },
 ];
 
@@ -22,7 +21,6 @@ export const BUDGETS = [
     value: (r) => r.web.app.shownMs.median / r.web.floor.firstPaintMs.median,
     limit: 1.3,
     unit: '×',
-    enforced: false,
   },
   { name: 'JS at start ≤ 300 KB gzipped', value: (r) => r.web.app.bytes.js.median / KB, limit: 300, unit: 'KB' },
   { name: 'fonts at start ≤ 150 KB', value: (r) => r.web.app.bytes.fonts.median / KB, limit: 150, unit: 'KB' },

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
+import { createElement, useEffect, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { Session } from './session';
@@ -9,6 +9,17 @@ import { drawnWindow } from './drawn-window';
 const ROOT_ID = 'root';
 
 /**
+ * The root component, marking its element `data-app="running"` once the app runs the page: after its first
+ * commit, when every handler is in place. Until then a drawn page only shows (a tap or a swipe does nothing).
+ */
+function marked(root: ComponentType): ComponentType {
+  return function Running() {
+    useEffect(() => document.getElementById(ROOT_ID)?.setAttribute('data-app', 'running'), []);
+    return createElement(root);
+  };
+}
+
+/**
  * Runs the app's root component. A page that came with its first screen drawn on the server is hydrated once
  * `ready` has resolved (the first render must draw what the server drew, so its data and faces must be there);
  * in another window, or for a reader whose choices draw it otherwise (text size, marks), the app draws over it
@@ -16,10 +27,11 @@ const ROOT_ID = 'root';
  */
 export function runRoot(root: ComponentType, ready: () => Promise<unknown>): void {
   const rootTag = typeof document === 'undefined' ? null : document.getElementById(ROOT_ID);
+  const app = marked(root);
   if (!rootTag?.firstElementChild) {
-    registerRootComponent(root);
+    registerRootComponent(app);
     return;
   }
-  AppRegistry.registerComponent('main', () => root);
+  AppRegistry.registerComponent('main', () => app);
   void ready().then(() => AppRegistry.runApplication('main', { rootTag, hydrate: Session.current.drawsAsNew && drawnWindow() !== null }));
 }

@@ -27,6 +27,8 @@ export const AUTO_READ_ON = 'ఇకపై ప్రతి వార్త వి
 export const CLOSE_MENU = 'మెనూ మూసివేయండి';
 const HEADLINES = 12;
 const FOLD_MS = 220;
+/** How long the menu panel takes to slide (the drawer's own transition). */
+const MENU_SLIDE_MS = 300;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 
 // The menu's content loads when the menu is first opened.
@@ -62,6 +64,13 @@ export function FeedScreen() {
     setMenuOpen(true);
   }, []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  // The panel's slide away ends with a transition event, but a slide that never ran (closed in the frame it
+  // began opening) has none: the closed menu would stay in the tab order.
+  useEffect(() => {
+    if (menuOpen || !menuShown) return;
+    const timer = setTimeout(() => setMenuShown(false), MENU_SLIDE_MS + 200);
+    return () => clearTimeout(timer);
+  }, [menuOpen, menuShown]);
   // A transition: the bars' removal or return renders in slices between the frames of the swipe's end.
   const onAdShown = useCallback((isAd: boolean) => startTransition(() => setImmersive(isAd)), []);
 
