@@ -229,6 +229,47 @@ for (const zoom of [1.3, 2]) {
   });
 }
 
+/** The panel's elements that reach past its sides, and its texts cut short (an ellipsis hides the rest). */
+const outOfPanel = (panel: Element) => {
+  const box = panel.getBoundingClientRect();
+  const out = [...panel.querySelectorAll<HTMLElement>('*')].filter((el) => {
+    const b = el.getBoundingClientRect();
+    return b.width > 0 && (b.left < box.left - 1 || b.right > box.right + 1);
+  });
+  const cut = [...panel.querySelectorAll<HTMLElement>('[dir="auto"]')].filter((el) => el.scrollWidth > el.clientWidth + 1);
+  return [...out, ...cut].map((el) => el.getAttribute('aria-label') ?? el.textContent ?? '');
+};
+
+test('at 200 % the menu, and its place when its code fails, fit the panel with every row whole', async ({ browser }) => {
+  const page = await zoomedPage(browser, 2);
+  try {
+    await page.addInitScript(() => localStorage.setItem('voice_tip_shown', 'true'));
+    await page.goto('/');
+    const menuButton = page.getByRole('button', { name: 'మెనూ' });
+    const menu = page.getByRole('dialog', { name: 'మెనూ' });
+    const slid = () => page.evaluate(() => !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'));
+
+    // The menu's code fails once: its place says so, its retry button inside the panel.
+    await page.route(/\/app-drawer-[0-9a-f]+\.js$/, (route) => route.abort('failed'), { times: 1 });
+    await menuButton.click();
+    await expect(menu.getByRole('button', { name: 'మళ్లీ ప్రయత్నించండి' })).toBeVisible();
+    await expect.poll(slid).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/failed-menu-2.png` });
+    expect(await menu.evaluate(outOfPanel)).toEqual([]);
+
+    await menu.getByRole('button', { name: 'మళ్లీ ప్రయత్నించండి' }).click();
+    await expect(menu.getByText('తెలుగు వార్తలు 60 పదాల్లో')).toBeInViewport();
+    await expect.poll(slid).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/menu-2.png` });
+    expect(await menu.evaluate(outOfPanel)).toEqual([]);
+    // A label breaks between its words, not between its letters: the switch's title takes two lines.
+    const title = menu.getByRole('switch').getByText('ప్రతి వార్త వినిపించు', { exact: true });
+    expect((await title.boundingBox())!.height).toBeLessThanOrEqual(2 * 25 + 1);
+  } finally {
+    await page.context().close();
+  }
+});
+
 test('at 130 % the search bar fits the window, back arrow included', async ({ browser }) => {
   const page = await zoomedPage(browser, 1.3);
   try {

@@ -18,6 +18,7 @@ import { PartBoundary } from '@/widgets/ui/part-boundary';
 import { SizedView } from '@/widgets/ui/sized-view';
 import { useBackPress } from '@/widgets/ui/use-back-press';
 import { useDialogFocus } from '@/widgets/ui/use-dialog-focus';
+import { useNarrowText } from '@/widgets/ui/use-text-size';
 
 import { LiveTicker, TICKER_HEIGHT } from './ticker/live-ticker';
 import { TOP_BAR_HEIGHT, TopBar, TopBarTexts } from './top-bar';
@@ -45,6 +46,7 @@ export function FeedScreen() {
   // Open, or still sliding away: a closed menu leaves the tab order and the screen reader's view.
   const [menuShown, setMenuShown] = useState(false);
   const tipHandled = useRef(false);
+  const narrow = useNarrowText();
 
   const onStories = useCallback(
     (stories: readonly NewsItem[]) => {
@@ -98,7 +100,7 @@ export function FeedScreen() {
       overlayAccessibilityLabel={CLOSE_MENU}
       drawerPosition="right"
       style={styles.frame}
-      drawerStyle={styles.drawer}
+      drawerStyle={[styles.drawer, narrow && styles.drawerNarrow]}
       renderDrawerContent={() => (
         <MenuDialog open={menuOpen} shown={menuShown || menuOpen}>
           {menuUsed ? (
@@ -171,6 +173,8 @@ const styles = StyleSheet.create({
   immersive: { backgroundColor: colors.black },
   top: { overflow: 'hidden' },
   drawer: { backgroundColor: colors.white },
+  // A narrow window gives the panel most of its width, leaving a strip of the feed to tap it away.
+  drawerNarrow: { width: '88%' },
   drawerFill: { flex: 1, backgroundColor: colors.white },
   dialog: { outlineWidth: 0 },
   gone: { display: 'none' },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '@/theme';
 import { AppText } from '@/widgets/ui/app-text';
 import { Icon, type IconName } from '@/widgets/ui/icon';
+import { useNarrowText } from '@/widgets/ui/use-text-size';
 
 function RowIcon({ name }: { name: IconName }) {
   return (
@@ -25,6 +26,13 @@ export function MenuRow({
   role?: 'button' | 'link';
 }) {
   const hasTrailing = trailing !== undefined && trailing !== '';
+  // In a narrow window the trailing text goes under the label, whole, rather than cut beside it.
+  const narrow = useNarrowText();
+  const trailingText = hasTrailing ? (
+    <AppText size={14} lineHeight={22} color={colors.secondary} numberOfLines={narrow ? undefined : 1} style={!narrow && styles.trailing}>
+      {trailing}
+    </AppText>
+  ) : null;
   return (
     <Pressable
       role={role}
@@ -33,14 +41,21 @@ export function MenuRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <RowIcon name={icon} />
-      <AppText size={16} lineHeight={25} color={colors.text} style={styles.label}>
-        {label}
-      </AppText>
-      {hasTrailing ? (
-        <AppText size={14} lineHeight={22} color={colors.secondary} numberOfLines={1} style={styles.trailing}>
-          {trailing}
-        </AppText>
-      ) : null}
+      {narrow ? (
+        <View style={styles.label}>
+          <AppText size={16} lineHeight={25} color={colors.text}>
+            {label}
+          </AppText>
+          {trailingText}
+        </View>
+      ) : (
+        <>
+          <AppText size={16} lineHeight={25} color={colors.text} style={styles.label}>
+            {label}
+          </AppText>
+          {trailingText}
+        </>
+      )}
     </Pressable>
   );
 }
@@ -59,6 +74,13 @@ export function SwitchRow({
   value: boolean;
   onChange: (value: boolean) => void;
 }) {
+  const narrow = useNarrowText();
+  // Drawn, not a second control: the whole row is the switch. In a narrow window it goes under the texts.
+  const track = (
+    <View style={[styles.track, value && styles.trackOn, narrow && styles.trackUnder]}>
+      <View style={[styles.thumb, value && styles.thumbOn]} />
+    </View>
+  );
   return (
     <Pressable
       role="switch"
@@ -75,11 +97,9 @@ export function SwitchRow({
         <AppText size={12.5} lineHeight={20} color={colors.secondary}>
           {subtitle}
         </AppText>
+        {narrow ? track : null}
       </View>
-      {/* Drawn, not a second control: the whole row is the switch. */}
-      <View style={[styles.track, value && styles.trackOn]}>
-        <View style={[styles.thumb, value && styles.thumbOn]} />
-      </View>
+      {narrow ? null : track}
     </Pressable>
   );
 }
@@ -98,5 +118,6 @@ const styles = StyleSheet.create({
   trackOn: { backgroundColor: colors.brand },
   thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.white },
   thumbOn: { transform: [{ translateX: 20 }] },
+  trackUnder: { marginLeft: 0, marginTop: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.hairline, marginVertical: 6 },
 });

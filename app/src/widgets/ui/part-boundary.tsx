@@ -8,6 +8,7 @@ import { colors } from '@/theme';
 import { AppText } from './app-text';
 import { FilledButton } from './buttons';
 import { useBackPress } from './use-back-press';
+import { useNarrowText } from './use-text-size';
 
 const noop = () => {};
 
@@ -47,8 +48,9 @@ export function PartFailed({
   const online = useOnline();
   useEffect(() => Connectivity.I.whenBack(onRetry), [onRetry]);
   useBackPress(onClose !== undefined, onClose ?? noop);
+  const narrow = useNarrowText();
   return (
-    <View style={[styles.box, style]} role="alert">
+    <View style={[styles.box, narrow && styles.boxNarrow, style]} role="alert">
       <AppText weight="bold" size={17} lineHeight={26} align="center" color={colors.text}>
         {PartTexts.failed}
       </AppText>
@@ -57,7 +59,13 @@ export function PartFailed({
           {PartTexts.offline}
         </AppText>
       )}
-      <FilledButton label={PartTexts.retry} icon="refresh" onPress={onRetry} style={styles.button} />
+      {/* In a narrow window the label's one long word takes all the room a button has. */}
+      <FilledButton
+        label={PartTexts.retry}
+        icon={narrow ? undefined : 'refresh'}
+        onPress={onRetry}
+        style={[styles.button, narrow && styles.buttonNarrow]}
+      />
       {onClose ? (
         <Pressable role="button" onPress={onClose} style={styles.close}>
           <AppText weight="bold" size={15} color={colors.secondary}>
@@ -118,5 +126,7 @@ const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
   line: { marginTop: 6 },
   button: { marginTop: 18, paddingHorizontal: 24 },
+  boxNarrow: { paddingHorizontal: 12 },
+  buttonNarrow: { paddingHorizontal: 12 },
   close: { marginTop: 8, minHeight: 48, paddingHorizontal: 20, justifyContent: 'center' },
 });
