@@ -84,6 +84,11 @@ test('the page comes with the whole first screen, its first story included, whic
   await expect(page.getByRole('button', { name: 'వద్దు, నేను చదువుతాను' })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   const [first] = await page.evaluate(() => (window as unknown as { __drawn: Drawn[] }).__drawn);
+  // The host found the export's script tags and starts them after the picture: were Expo to write them in
+  // another form, the page would ask for them with itself again, beside the picture.
+  const served = await (await page.request.get('/')).text();
+  expect(served).not.toMatch(/<script src=/);
+  expect(served).toMatch(/_expo\/static\/js\/web\/start-[0-9a-f]+\.js/);
   expect(first.story).not.toBe('');
   expect(first.elements).toBeGreaterThan(50);
   const heading = page.getByRole('heading', { name: first.story });

@@ -41,21 +41,13 @@ export function MenuRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <RowIcon name={icon} />
-      {narrow ? (
-        <View style={styles.label}>
-          <AppText size={16} lineHeight={25} color={colors.text}>
-            {label}
-          </AppText>
-          {trailingText}
-        </View>
-      ) : (
-        <>
-          <AppText size={16} lineHeight={25} color={colors.text} style={styles.label}>
-            {label}
-          </AppText>
-          {trailingText}
-        </>
-      )}
+      <View style={styles.label}>
+        <AppText size={16} lineHeight={25} color={colors.text}>
+          {label}
+        </AppText>
+        {narrow ? trailingText : null}
+      </View>
+      {narrow ? null : trailingText}
     </Pressable>
   );
 }
